@@ -1,0 +1,2 @@
+// Entry point of the page; the shell takes over from here.
+document.title = 'Petalune';
