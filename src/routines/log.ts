@@ -1,0 +1,185 @@
+import { S } from '../core/doc.js';
+import { addDays, today, weekday } from '../core/days.js';
+import type { DayKey, LogEntry, Routine, Step } from '../core/types.js';
+import { phaseOn } from './phases.js';
+
+/** Only these two routines are logged and count for streaks. */
+const LOGGED = ['am', 'pm'] as const;
+export type LoggedRoutine = (typeof LOGGED)[number];
+
+/** The current streak looks back no further than this many days. */
+export const STREAK_CAP = 5000;
+
+/** Check-offs of today and this many days before it are kept. */
+export const KEEP_CHECK_DAYS = 14;
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function routine(id: string): Routine | undefined {
+  return S.routines.find((r) => r.id === id);
+}
+
+/** Steps shown on a day: untagged ones always, tagged ones only on their night (or every day while cycling is off). */
+export function stepsFor(rt: Routine, day: DayKey): Step[] {
+  const ph = phaseOn(day);
+  const steps: unknown = rt.steps;
+  if (!Array.isArray(steps)) return [];
+  return steps.filter(
+    (s: Step) => isMap(s) && (!s.when || s.when === 'all' || ph === null || s.when === ph),
+  );
+}
+
+export function routineToday(rt: Routine, day: DayKey): boolean {
+  if (rt.id === 'am' || rt.id === 'pm') return true;
+  const days: unknown = rt.days;
+  if (!Array.isArray(days) || days.length === 0) return true;
+  const wd = weekday(day);
+  // Stored documents may carry the weekday numbers as text.
+  return days.some((d) => Number(d) === wd);
+}
+
+/** The day's check-off map of a routine; a fresh empty map when there is none (not attached to the document). */
+export function checksOf(day: DayKey, rid: string): Record<string, number> {
+  const byRoutine: unknown = S.checks[day];
+  if (!isMap(byRoutine)) return {};
+  const map = byRoutine[rid];
+  return isMap(map) ? (map as Record<string, number>) : {};
+}
+
+export function isTicked(day: DayKey, rid: string, stepId: string): boolean {
+  return Object.hasOwn(checksOf(day, rid), stepId);
+}
+
+/** Recomputes one day's log entry from the steps shown that day and their check-offs. */
+export function updateLog(day: DayKey): void {
+  const stored: unknown = S.log[day];
+  const entry: LogEntry = isMap(stored) ? (stored as LogEntry) : {};
+  let anyDone = false;
+  for (const rid of LOGGED) {
+    const rt = routine(rid);
+    const shown = rt ? stepsFor(rt, day) : [];
+    const ticks = checksOf(day, rid);
+    let done = 0;
+    for (const s of shown) if (Object.hasOwn(ticks, s.id)) done++;
+    entry[rid] = [done, shown.length];
+    if (done > 0) anyDone = true;
+  }
+  if (anyDone || S.cycle.done[day]) S.log[day] = entry;
+  else delete S.log[day];
+}
+
+function pairDone(p: unknown): boolean {
+  if (!Array.isArray(p)) return false;
+  // Unary plus so that counts stored as text still compare as numbers.
+  const total = +p[1];
+  return total > 0 && +p[0] >= total;
+}
+
+function entryFull(e: LogEntry | undefined): boolean {
+  return isMap(e) && pairDone(e.am) && pairDone(e.pm);
+}
+
+export function partOf(day: DayKey, rid: LoggedRoutine): boolean {
+  const e: unknown = S.log[day];
+  return isMap(e) && pairDone(e[rid]);
+}
+
+export function full(day: DayKey): boolean {
+  return entryFull(S.log[day]);
+}
+
+/** Whether that evening counts as done for skin cycling: marked by hand, or the evening routine finished. */
+export function nightDone(day: DayKey): boolean {
+  return Boolean(S.cycle.done[day]) || partOf(day, 'pm');
+}
+
+const PAD2 = Array.from({ length: 32 }, (_, i) => String(i).padStart(2, '0'));
+
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+/** Digits of a key at [from, to), or NaN when any is not a digit. */
+function digits(k: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = k.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return NaN;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/**
+ * Serial day number of a Day key (days since 1970-01-01 in the proleptic
+ * Gregorian calendar), NaN for a malformed key. Calendar days do not depend on
+ * the time zone, so this agrees with `diffDays` and needs no Date per day.
+ */
+function dayNumber(k: string): number {
+  if (k.length !== 10 || k.charCodeAt(4) !== 45 || k.charCodeAt(7) !== 45) return NaN;
+  let y = digits(k, 0, 4);
+  const m = digits(k, 5, 7);
+  const d = digits(k, 8, 10);
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m))) return NaN;
+  if (m <= 2) y -= 1;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** Days in a row with both routines finished, counting back from today (or yesterday while today is unfinished). */
+export function streak(): number {
+  const log = S.log;
+  const t = today();
+  let y = digits(t, 0, 4);
+  let m = digits(t, 5, 7);
+  let d = digits(t, 8, 10);
+  // Walk back by calendar arithmetic on the parts: one short key per day, no Date.
+  const back = (): string => {
+    if (--d === 0) {
+      if (--m === 0) {
+        m = 12;
+        y--;
+      }
+      d = daysInMonth(y, m);
+    }
+    return `${y < 1000 ? String(y).padStart(4, '0') : y}-${PAD2[m]}-${PAD2[d]}`;
+  };
+  let k = t;
+  if (!entryFull(log[k])) k = back();
+  let n = 0;
+  while (n < STREAK_CAP && entryFull(log[k])) {
+    n++;
+    k = back();
+  }
+  return n;
+}
+
+/** The longest run of consecutive full days anywhere in the log. */
+export function bestStreak(): number {
+  const log = S.log;
+  const days: string[] = [];
+  for (const k in log) if (entryFull(log[k])) days.push(k);
+  days.sort();
+  let best = 0;
+  let run = 0;
+  let prev = NaN;
+  for (const k of days) {
+    const n = dayNumber(k);
+    run = n - prev === 1 ? run + 1 : 1;
+    if (run > best) best = run;
+    prev = n;
+  }
+  return best;
+}
+
+/** Drops check-offs of days before the 14th day before today. */
+export function pruneChecks(): void {
+  const cut = addDays(today(), -KEEP_CHECK_DAYS);
+  for (const k of Object.keys(S.checks)) if (k < cut) delete S.checks[k];
+}
