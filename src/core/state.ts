@@ -1,0 +1,96 @@
+import type { State } from './types.js';
+import { S, setState } from './doc.js';
+import { isRecord, normalize, UnrepairableDocumentError } from './normalize.js';
+import { store } from '../platform/kv.js';
+
+export { basicRoutines, defaults, step } from './defaults.js';
+export type { StepOptions } from './defaults.js';
+export { normalize, UnrepairableDocumentError } from './normalize.js';
+
+/** The main document; the one key the Account SDK keeps in step. */
+export const MAIN_KEY = 'petalune.v2';
+/** The Device flags: never synchronised. */
+export const DEVICE_KEY = 'petalune-device';
+/**
+ * A main text that could not be read or repaired is copied here before the
+ * first save replaces it. Outside the tracked prefix, so it never syncs.
+ */
+export const SET_ASIDE_KEY = 'petalune-unreadable';
+
+export type SaveResult = { ok: true } | { ok: false; key: string; error: unknown };
+
+function parse(text: string | null): { ok: true; value: unknown } | { ok: false } {
+  if (text === null) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function setAside(text: string): void {
+  try {
+    store().set(SET_ASIDE_KEY, text);
+  } catch {
+    // A full store cannot keep the copy; starting fresh matters more.
+  }
+}
+
+/**
+ * Reads and repairs the stored document, makes it the one in memory and
+ * returns it. Runs at every start of the app, before the first render.
+ */
+export function load(): State {
+  const kv = store();
+  const text = kv.get(MAIN_KEY);
+  const main = parse(text);
+  const stored = main.ok ? main.value : undefined;
+  // The 1.1 layout kept the Device flags inside the main document.
+  const mainHoldsOnboarded = isRecord(stored) && Object.hasOwn(stored, 'onboarded');
+
+  let refused = !main.ok;
+  let doc: State;
+  try {
+    doc = normalize(stored);
+  } catch (err) {
+    if (!(err instanceof UnrepairableDocumentError)) throw err;
+    refused = true;
+    doc = normalize(undefined);
+  }
+  if (refused && text !== null) setAside(text);
+
+  let onboarded: unknown = doc.onboarded;
+  const device = parse(kv.get(DEVICE_KEY));
+  if (!mainHoldsOnboarded && device.ok && isRecord(device.value) && Object.hasOwn(device.value, 'onboarded')) {
+    onboarded = device.value.onboarded;
+  }
+  // Someone with products or diary entries has been using the app, whatever the flags say.
+  // A flag, as save writes it, so that a load after a save reads the same document.
+  doc.onboarded = Boolean(onboarded) || doc.products.length > 0 || doc.diary.length > 0;
+
+  setState(doc);
+  return doc;
+}
+
+/**
+ * Writes the whole in-memory document: the main document first, then the
+ * Device flags. Draws nothing; on a refused write the caller tells the person
+ * and keeps the in-memory change, and the next save writes it all again.
+ */
+export function save(): SaveResult {
+  const { onboarded, ...main } = S;
+  const kv = store();
+  const mainText = JSON.stringify(main);
+  try {
+    kv.set(MAIN_KEY, mainText);
+  } catch (error) {
+    // The device record is not written either, so the two never disagree about a lost change.
+    return { ok: false, key: MAIN_KEY, error };
+  }
+  try {
+    kv.set(DEVICE_KEY, JSON.stringify({ onboarded: Boolean(onboarded) }));
+  } catch (error) {
+    return { ok: false, key: DEVICE_KEY, error };
+  }
+  return { ok: true };
+}
