@@ -1,0 +1,81 @@
+import { addMonths, diffDays, today } from '../core/days.js';
+import type { DayKey, Product } from '../core/types.js';
+import type { UseState } from './catalog.js';
+
+// Imported documents may hold dates of any shape; only a Day key counts as a date,
+// so damaged data shows as "no date" instead of NaN texts.
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A stored date field as a Day key, or empty when it is unset or not a Day key. */
+export function dayOf(v: unknown): DayKey {
+  return typeof v === 'string' && DAY_KEY.test(v) ? v : '';
+}
+
+export function isFinished(p: Product): boolean {
+  return Boolean(p.finished);
+}
+
+/** The use count as a whole number of 0 or more, whatever was stored. */
+export function usesOf(p: Product): number {
+  const n = Number(p.uses);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Nearest whole number of num ÷ den (den > 0), halves up, in exact integer arithmetic. */
+export function ratioHalfUp(num: number, den: number): number {
+  return Math.floor((2 * num + den) / (2 * den));
+}
+
+export interface UseInfo {
+  /** Use-by date, or null without an opened date and a printed expiry. */
+  exp: DayKey | null;
+  /** Whole days from today to `exp`: 0 on the day, negative once passed; null without `exp`. */
+  left: number | null;
+  st: UseState;
+  /** Share of the period from opening to `exp` gone by, 0 to 100. */
+  pct: number;
+}
+
+/** The earlier of opening plus the period and the printed expiry. */
+function useByDate(p: Product): DayKey | null {
+  const opened = dayOf(p.opened);
+  const expiry = dayOf(p.expiry);
+  // Whole months only: the month addition cannot place a fraction of a month.
+  const months = Math.trunc(Number(p.pao));
+  let exp: DayKey | null = opened && Number.isFinite(months) && months !== 0 ? addMonths(opened, months) : null;
+  if (expiry && (exp === null || expiry < exp)) exp = expiry;
+  return exp;
+}
+
+export function prodInfo(p: Product): UseInfo {
+  const t = today();
+  const opened = dayOf(p.opened);
+  const exp = useByDate(p);
+  const left = exp === null ? null : diffDays(t, exp);
+
+  let st: UseState;
+  if (isFinished(p)) st = 'finished';
+  else if (left !== null && left < 0) st = 'expired';
+  else if (!opened) st = 'unopened';
+  else if (left !== null && left <= 30) st = 'soon';
+  else st = 'fresh';
+
+  let pct = 0;
+  if (opened && exp !== null) {
+    const total = Math.max(1, diffDays(opened, exp));
+    pct = Math.min(100, Math.max(0, ratioHalfUp(100 * diffDays(opened, t), total)));
+  }
+  return { exp, left, st, pct };
+}
+
+const s = (n: number) => (n === 1 ? '' : 's');
+
+export function leftText(info: Pick<UseInfo, 'left'>): string {
+  const { left } = info;
+  if (left === null || left === undefined) return 'No date set';
+  if (left < 0) return `Past its date by ${-left} day${s(-left)}`;
+  if (left === 0) return 'Use-by date is today';
+  if (left < 60) return `${left} day${s(left)} left`;
+  // left ÷ 30.4 = 10·left ÷ 304, kept in integers so that exact halves round up.
+  return `About ${ratioHalfUp(10 * left, 304)} months left`;
+}
