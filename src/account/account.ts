@@ -1,0 +1,335 @@
+import { defaultConfig, mergeConfig, type AccountConfig, type HostConfig } from './config.js';
+import { createClient, type Client } from './client.js';
+import type { AccountEnv } from './env.js';
+import { Emitter, type AccountEvents, type EventName, type Listener } from './events.js';
+import { baseAddresses, isMultiAppOrigin } from './origin.js';
+import { loadSyncFields, readLegacySync, readSignIn, SIGN_IN_KEY, writeSignIn, writeSyncRecord } from './records.js';
+import * as sync from './sync.js';
+import { buildSnapshot, matches, replaceTracked, trackedKeys } from './tracked.js';
+import { fencedUi, headlessUi, type AccountUi } from './ui.js';
+import { deviceName, syncLine, type SyncLine } from './texts.js';
+import { rawStore, watchStorage, type RawStore } from './watch.js';
+import type { AccountState, Choice, CloudRecord, ReportedStatus, Resolution, Snapshot, SyncState, SyncStatus, User } from './types.js';
+
+export const UPLOAD_DELAY_MS = 15000;
+export const FIRST_PULL_DELAY_MS = 1200;
+export const FOREGROUND_PULL_GAP_MS = 60000;
+
+/**
+ * One Account SDK on one window: the account state, its records in the
+ * store, the watch on the app's writes and the sync triggers. The sync
+ * steps themselves are in sync.ts.
+ */
+export class Account {
+  readonly env: AccountEnv;
+  readonly store: RawStore;
+  readonly client: Client;
+  readonly events = new Emitter();
+  private screens: AccountUi;
+  config: AccountConfig = defaultConfig();
+  readonly state: AccountState;
+  started = false;
+
+  /** The upload under way, if any. */
+  uploading: Promise<boolean> | null = null;
+  /** A tracked key changed while the upload under way was being made. */
+  changedDuringUpload = false;
+  /** Counts replacements of the local data, so a download can tell that its reply went stale. */
+  applied = 0;
+  private applying = false;
+  private uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastForegroundPull = 0;
+  /** Sync fields an older SDK kept in the sign-in record, held from load until init takes them over. */
+  legacy: Record<string, unknown> | null;
+
+  constructor(env: AccountEnv, ui: AccountUi = headlessUi()) {
+    this.env = env;
+    this.screens = fencedUi(ui);
+    this.store = rawStore(env.storage);
+    const signIn = readSignIn(this.store);
+    this.legacy = readLegacySync(this.store);
+    this.state = {
+      token: signIn.token,
+      user: signIn.user,
+      rev: 0,
+      syncedAt: 0,
+      dirty: false,
+      sync: true,
+      unverified: false,
+      status: null,
+      statusMsg: '',
+    };
+    this.client = createClient({
+      fetch: env.fetch,
+      addresses: baseAddresses({ hostSetting: env.hostApi, main: env.mainBase, fallback: env.fallbackBase }),
+      token: () => this.state.token,
+      onUnauthorized: () => this.signedOut(),
+    });
+    watchStorage(env.storage, (key) => this.onAppWrite(key));
+  }
+
+  /** The SDK's screens: the account sheet, toast, sync buttons and photo. */
+  get ui(): AccountUi {
+    return this.screens;
+  }
+
+  setUi(ui: AccountUi): void {
+    this.screens = fencedUi(ui);
+  }
+
+  // --- the account state and its records ---
+
+  get signedIn(): boolean {
+    return !!this.state.token;
+  }
+
+  /** Signed in and not paused. */
+  get syncOn(): boolean {
+    return this.signedIn && this.state.sync !== false;
+  }
+
+  get reportedStatus(): ReportedStatus {
+    return this.state.status ?? 'idle';
+  }
+
+  syncState(): SyncState {
+    const s = this.state;
+    return { app: this.config.app, rev: s.rev || 0, syncedAt: s.syncedAt || 0, dirty: s.dirty, sync: s.sync !== false, status: this.reportedStatus };
+  }
+
+  save(): void {
+    writeSignIn(this.store, this.state);
+    if (this.started) writeSyncRecord(this.store, this.config.app, this.state);
+  }
+
+  loadApp(): void {
+    const fields = loadSyncFields(this.store, this.config.app, {
+      signedIn: this.signedIn,
+      hasLocalData: this.hasLocalData(),
+      legacy: this.legacy && this.legacy.token === this.state.token ? this.legacy : null,
+      multiAppOrigin: isMultiAppOrigin(this.env.location),
+    });
+    Object.assign(this.state, fields);
+    this.legacy = null;
+  }
+
+  on<E extends EventName>(name: E, fn: Listener<E>): void {
+    this.events.on(name, fn);
+  }
+
+  emit<E extends EventName>(name: E, value: AccountEvents[E]): void {
+    this.events.emit(name, value);
+  }
+
+  // --- tracked keys ---
+
+  matches(key: string): boolean {
+    return matches(key, this.config.keys);
+  }
+
+  hasLocalData(): boolean {
+    return trackedKeys(this.store, this.config.keys).length > 0;
+  }
+
+  snapshot(): Promise<Snapshot> {
+    return buildSnapshot(this.store, this.config, this.env.provider(), () => Date.now());
+  }
+
+  /** Replaces the tracked keys by the snapshot's; rev and syncedAt are the caller's to set. */
+  async apply(snap: Snapshot | null | undefined): Promise<void> {
+    this.applying = true;
+    this.applied++;
+    try {
+      replaceTracked(this.store, this.config.keys, snap?.ls);
+    } finally {
+      this.applying = false;
+    }
+    if (this.config.importExtra && snap && typeof snap === 'object' && 'extra' in snap) {
+      await this.config.importExtra(snap.extra);
+    }
+    this.state.dirty = false;
+    this.save();
+  }
+
+  private onAppWrite(key: string): void {
+    if (this.applying || !this.matches(key)) return;
+    this.markDirty();
+  }
+
+  markDirty(): void {
+    this.state.dirty = true;
+    if (this.uploading) this.changedDuringUpload = true;
+    this.save();
+    if (this.syncOn) this.armUpload();
+  }
+
+  armUpload(): void {
+    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      void this.push();
+    }, UPLOAD_DELAY_MS);
+  }
+
+  get uploadArmed(): boolean {
+    return this.uploadTimer !== null;
+  }
+
+  // --- status ---
+
+  setStatus(status: SyncStatus, message = ''): void {
+    this.state.status = status;
+    this.state.statusMsg = message;
+    this.emit('status', status);
+    this.ui.refresh();
+  }
+
+  clearStatus(): void {
+    const had = this.state.status !== null;
+    this.state.status = null;
+    this.state.statusMsg = '';
+    if (had) this.emit('status', 'idle');
+  }
+
+  syncLine(): SyncLine {
+    return syncLine(this.state, Date.now(), this.env.locale);
+  }
+
+  device(): string {
+    return deviceName(this.env.userAgent, this.config.name, this.env.maxTouchPoints);
+  }
+
+  // --- the sync engine ---
+
+  push(force = false): Promise<boolean> {
+    return sync.push(this, force);
+  }
+
+  pull(silent = false): Promise<void> {
+    return sync.pull(this, silent);
+  }
+
+  signedInWith(reply: { token: string; user?: User | null }): Promise<void> {
+    return sync.signedIn(this, reply);
+  }
+
+  signedOut(): void {
+    sync.signedOut(this);
+  }
+
+  conflict(record?: CloudRecord | null, first = false): Promise<void> {
+    return sync.conflict(this, record, first);
+  }
+
+  resolve(choice: Choice | string, record: CloudRecord | null | undefined, first = false): Promise<Resolution> {
+    return sync.resolve(this, choice, record, first);
+  }
+
+  restored(silent = false): void {
+    sync.restored(this, silent);
+  }
+
+  /** Sync Now: uploads a changed copy, else downloads; the outcome shows in the status. */
+  async syncNow(): Promise<void> {
+    if (this.state.dirty) await this.push();
+    else await this.pull(false);
+  }
+
+  /** Reads the cloud copy afresh and settles the conflict with it. */
+  async resolveConflict(choice: Choice | string): Promise<Resolution> {
+    const record = await this.client.req<CloudRecord>('GET', `/data/${this.config.app}`);
+    return this.resolve(choice, record, false);
+  }
+
+  /** The account portal, at a section when one is named. */
+  manageUrl(section?: string): string {
+    return `${this.client.base()}/account${section ? `#${section}` : ''}`;
+  }
+
+  reloadApp(): void {
+    if (this.config.onRestore) {
+      try {
+        this.config.onRestore();
+      } catch {
+        // The host's restore step failing leaves its screen as it was.
+      }
+    } else {
+      this.env.reload();
+    }
+  }
+
+  // --- start ---
+
+  init(given?: HostConfig): this {
+    this.config = mergeConfig(this.config, given);
+    this.started = true;
+    this.loadApp();
+    this.save();
+    if (this.config.autoButton) this.ui.mountFloatingButton();
+    if (this.syncOn) {
+      setTimeout(() => {
+        if (this.syncOn) void this.pull(true);
+      }, FIRST_PULL_DELAY_MS);
+    }
+    if (this.state.user) this.ui.loadPhoto(this.state.user);
+    this.lastForegroundPull = Date.now();
+    this.listen();
+    return this;
+  }
+
+  private listen(): void {
+    const { document: doc, window: win } = this.env;
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') this.onBackground();
+      else if (doc.visibilityState === 'visible') this.onForeground();
+    });
+    win.addEventListener('online', () => {
+      if (this.syncOn && this.state.dirty) void this.push();
+    });
+    win.addEventListener('storage', (e) => {
+      const key = (e as StorageEvent).key;
+      // A null key is a clear of the whole store, which takes the sign-in record with it.
+      if (key === SIGN_IN_KEY || key === null) this.onOtherWindowSignIn();
+    });
+  }
+
+  onBackground(): void {
+    if (this.syncOn && this.state.dirty) void this.push();
+  }
+
+  onForeground(): void {
+    if (!this.syncOn) return;
+    const now = Date.now();
+    if (now - this.lastForegroundPull <= FOREGROUND_PULL_GAP_MS || this.ui.isOpen()) return;
+    this.lastForegroundPull = now;
+    void this.pull(true);
+  }
+
+  /** Another app or window on the same store signed in or out, or changed the profile. */
+  onOtherWindowSignIn(): void {
+    const rec = readSignIn(this.store);
+    const s = this.state;
+    if (rec.token !== s.token) {
+      if (!rec.token) {
+        s.token = '';
+        s.user = null;
+        this.emit('change', null);
+      } else {
+        s.token = rec.token;
+        s.user = rec.user;
+        s.rev = 0;
+        s.dirty = this.hasLocalData();
+        this.save();
+        this.emit('change', s.user);
+        if (this.syncOn) void this.pull(true);
+      }
+      this.ui.refresh();
+      return;
+    }
+    if (JSON.stringify(rec.user) !== JSON.stringify(s.user)) {
+      s.user = rec.user;
+      this.emit('change', s.user);
+      this.ui.refresh();
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import type { Snapshot, MergeOptions } from './types.js';
+
+type MaybeLater<T> = T | Promise<T>;
+
+/** What a host app hands to `init`. */
+export interface AccountConfig {
+  /** Names the sync record and the app's data on the service. */
+  app: string;
+  /** Display name, used in texts and in the device name. */
+  name: string;
+  /** Prefixes of the tracked keys. */
+  keys: string[];
+  accent: string;
+  /** Mount a floating sync button at start. */
+  autoButton: boolean;
+  exportExtra?: () => MaybeLater<unknown>;
+  importExtra?: (value: unknown) => MaybeLater<unknown>;
+  /** Called after cloud data replaced the local data; without it the app is reloaded. */
+  onRestore?: () => unknown;
+  merge?: (local: Snapshot, cloud: Snapshot | null, options: MergeOptions) => MaybeLater<unknown>;
+  badges?: () => unknown;
+  progress?: () => unknown;
+  [member: string]: unknown;
+}
+
+export type HostConfig = Partial<AccountConfig>;
+
+export function defaultConfig(): AccountConfig {
+  return { app: 'app', name: 'App', keys: [], accent: '#0a84ff', autoButton: false };
+}
+
+/**
+ * Every member the host gives replaces the default of the same name. An empty
+ * prefix list tracks the app's own namespace; empty prefixes are dropped since
+ * they would track every key of the store.
+ */
+export function mergeConfig(base: AccountConfig, given: HostConfig | null | undefined): AccountConfig {
+  const out: AccountConfig = { ...base };
+  if (given && typeof given === 'object') {
+    for (const [k, v] of Object.entries(given)) if (v !== undefined) out[k] = v;
+  }
+  if (typeof out.app !== 'string' || !out.app) out.app = base.app;
+  if (typeof out.name !== 'string') out.name = base.name;
+  const keys = Array.isArray(out.keys) ? out.keys.filter((k): k is string => typeof k === 'string' && k !== '') : [];
+  out.keys = keys.length ? keys : [`${out.app}.`];
+  return out;
+}

@@ -1,0 +1,62 @@
+import type { Account } from './account.js';
+import type { HostConfig } from './config.js';
+import type { EventName, Listener } from './events.js';
+import { mergeById } from './merge.js';
+import type { Choice, ReportedStatus, Resolution, SyncState, User } from './types.js';
+
+/** The object a host app reaches the SDK through, published as `Tavorin`. */
+export interface TavorinApi {
+  readonly version: 2;
+  init(config?: HostConfig): TavorinApi;
+  open(view?: string, data?: unknown): void;
+  close(): void;
+  toast(message: string): void;
+  syncNow(): Promise<void>;
+  resolveConflict(choice: Choice | string): Promise<Resolution>;
+  mergeById: typeof mergeById;
+  manageUrl(section?: string): string;
+  on<E extends EventName>(name: E, fn: Listener<E>): void;
+  readonly user: User | null;
+  readonly signedIn: boolean;
+  readonly status: ReportedStatus;
+  readonly syncState: SyncState;
+}
+
+export function publicApi(account: Account): TavorinApi {
+  const api: TavorinApi = {
+    version: 2,
+    init(config) {
+      account.init(config);
+      return api;
+    },
+    open(view, data) {
+      account.ui.sheet(view || (account.signedIn ? 'profile' : 'welcome'), data);
+    },
+    close: () => account.ui.close(),
+    toast: (message) => account.ui.toast(String(message)),
+    async syncNow() {
+      try {
+        await account.syncNow();
+      } catch {
+        // The outcome shows in the status.
+      }
+    },
+    resolveConflict: (choice) => account.resolveConflict(choice),
+    mergeById,
+    manageUrl: (section) => account.manageUrl(section),
+    on: (name, fn) => account.on(name, fn),
+    get user() {
+      return account.state.user;
+    },
+    get signedIn() {
+      return account.signedIn;
+    },
+    get status() {
+      return account.reportedStatus;
+    },
+    get syncState() {
+      return account.syncState();
+    },
+  };
+  return api;
+}

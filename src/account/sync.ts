@@ -1,0 +1,305 @@
+import type { Account } from './account.js';
+import { ServiceError } from './client.js';
+import { isValidSnapshot } from './merge.js';
+import { PHOTO_KEY } from './records.js';
+import type { Choice, CloudRecord, Resolution, Snapshot, User } from './types.js';
+
+export const RESTART_DELAY_MS = 900;
+export const SILENT_RESTART_DELAY_MS = 600;
+/** A download whose reply went stale is read again at most this often. */
+const STALE_RETRIES = 2;
+
+const cloudRev = (rec: CloudRecord | null | undefined): number => (typeof rec?.rev === 'number' ? rec.rev : 0);
+const cloudTime = (rec: CloudRecord | null | undefined): number => (typeof rec?.updated_at === 'number' ? rec.updated_at : 0);
+
+function dataPath(a: Account): string {
+  return `/data/${a.config.app}`;
+}
+
+function readCloud(a: Account): Promise<CloudRecord> {
+  return a.client.req<CloudRecord>('GET', dataPath(a));
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Sync failed';
+}
+
+/** offline when no reply came, else error with the failure's message. */
+function failed(a: Account, e: unknown): void {
+  if (e instanceof ServiceError && e.offline) a.setStatus('offline');
+  else a.setStatus('error', messageOf(e));
+}
+
+function adopt(a: Account, rec: CloudRecord): void {
+  a.state.rev = cloudRev(rec);
+  a.state.syncedAt = cloudTime(rec);
+}
+
+/** Uploads a snapshot on top of `rev`; true when the service stored it. */
+export function push(a: Account, force = false): Promise<boolean> {
+  if (!a.signedIn || a.uploading) return Promise.resolve(false);
+  // Taken before any work starts, so that a listener reacting to the status can't start a second upload.
+  let finish!: (stored: boolean) => void;
+  a.uploading = new Promise<boolean>((r) => (finish = r));
+  return upload(a, force).then((stored) => {
+    finish(stored);
+    return stored;
+  });
+}
+
+async function upload(a: Account, force: boolean): Promise<boolean> {
+  let conflicted = false;
+  let stored = false;
+  a.changedDuringUpload = false;
+  const appliedBefore = a.applied;
+  try {
+    a.setStatus('syncing');
+    const data = await a.snapshot();
+    const reply = await a.client.req<CloudRecord>('PUT', dataPath(a), {
+      base_rev: a.state.rev || 0,
+      data,
+      device: a.device(),
+      force,
+    });
+    // Cloud data replaced the local copy while this one was on its way: the phone no longer holds
+    // what was stored, so it keeps the position of what it holds, and the next download catches up.
+    if (a.applied === appliedBefore) {
+      adopt(a, reply);
+      // A change made after the snapshot was taken is not in this revision: it stays to be uploaded.
+      a.state.dirty = a.changedDuringUpload;
+      a.state.unverified = false;
+      a.save();
+    }
+    a.setStatus('ok');
+    stored = true;
+  } catch (e) {
+    if (e instanceof ServiceError && e.status === 409) {
+      a.setStatus('conflict');
+      conflicted = true;
+    } else {
+      failed(a, e);
+    }
+  } finally {
+    a.uploading = null;
+  }
+  if (stored && a.state.dirty && a.syncOn && !a.uploadArmed) a.armUpload();
+  if (conflicted) await conflict(a, null, false);
+  return stored;
+}
+
+/** Identifies the local sync position, so a download notices when something else moved it meanwhile. */
+function position(a: Account): string {
+  return `${a.state.token}|${a.state.rev}|${a.state.syncedAt}|${a.applied}`;
+}
+
+/** Downloads the cloud copy and decides: adopt it, upload this one, or let the person choose. */
+export async function pull(a: Account, silent = false, attempt = 0): Promise<void> {
+  if (!a.signedIn) return;
+  // An upload under way moves rev; deciding against a reply read before it lands would adopt an old copy.
+  if (a.uploading) await a.uploading;
+  if (!a.signedIn) return;
+  a.setStatus('syncing');
+  const before = position(a);
+  let rec: CloudRecord;
+  try {
+    rec = await readCloud(a);
+  } catch (e) {
+    failed(a, e);
+    return;
+  }
+  if (a.uploading || position(a) !== before) {
+    // What moved the position has set its own status; a reply that stays stale is dropped.
+    if (attempt < STALE_RETRIES) await pull(a, silent, attempt + 1);
+    return;
+  }
+  const s = a.state;
+  try {
+    if (s.unverified) {
+      const trusted = cloudRev(rec) !== 0 && cloudRev(rec) === s.rev && cloudTime(rec) === s.syncedAt;
+      if (!trusted) {
+        // The local history can't be traced to the cloud's: never overwrite either side silently.
+        if (a.hasLocalData()) s.dirty = true;
+        s.rev = -1;
+      }
+      s.unverified = false;
+      a.save();
+    }
+    if (!cloudRev(rec)) {
+      s.rev = 0;
+      a.save();
+      await push(a);
+      return;
+    }
+    if (cloudRev(rec) === s.rev) {
+      a.setStatus('ok');
+      if (s.dirty) await push(a);
+      return;
+    }
+    if (!s.dirty || !a.hasLocalData()) {
+      await a.apply(rec.data);
+      adopt(a, rec);
+      a.save();
+      a.setStatus('ok');
+      restored(a, silent);
+      return;
+    }
+    a.setStatus('conflict');
+    await conflict(a, rec, false);
+  } catch (e) {
+    failed(a, e);
+  }
+}
+
+/** Cloud data replaced the local data: tell the person, then restart the app on it. */
+export function restored(a: Account, silent = false): void {
+  a.ui.toast(`Your ${a.config.name} data is up to date`);
+  a.emit('restore', undefined);
+  setTimeout(() => a.reloadApp(), silent ? SILENT_RESTART_DELAY_MS : RESTART_DELAY_MS);
+}
+
+/** Opens the conflict view, reading the cloud record first when none with data is given. */
+export async function conflict(a: Account, record: CloudRecord | null | undefined, first = false): Promise<void> {
+  let rec = record;
+  if (!rec || !rec.data) {
+    try {
+      rec = await readCloud(a);
+    } catch {
+      return;
+    }
+  }
+  a.emit('conflict', rec);
+  a.ui.sheet('conflict', { cloud: rec, first });
+}
+
+export async function signedIn(a: Account, reply: { token: string; user?: User | null }): Promise<void> {
+  const s = a.state;
+  s.token = reply.token;
+  s.user = reply.user ?? null;
+  s.rev = 0;
+  s.syncedAt = 0;
+  s.sync = true;
+  s.dirty = a.hasLocalData();
+  s.unverified = false;
+  a.clearStatus();
+  a.save();
+  a.emit('change', s.user);
+  a.ui.refresh();
+  if (s.user) a.ui.loadPhoto(s.user);
+
+  let rec: CloudRecord;
+  try {
+    rec = await readCloud(a);
+  } catch (e) {
+    a.ui.toast(messageOf(e));
+    a.ui.sheet('profile');
+    return;
+  }
+  if (!cloudRev(rec)) {
+    await push(a);
+    a.ui.toast(`Signed in. ${a.config.name} is now backed up`);
+    a.ui.sheet('profile');
+    return;
+  }
+  if (!a.hasLocalData()) {
+    try {
+      await a.apply(rec.data);
+    } catch (e) {
+      a.ui.toast(messageOf(e));
+      a.ui.sheet('profile');
+      return;
+    }
+    adopt(a, rec);
+    a.save();
+    a.ui.close();
+    restored(a, false);
+    return;
+  }
+  a.setStatus('conflict');
+  await conflict(a, rec, true);
+}
+
+export function signedOut(a: Account): void {
+  const s = a.state;
+  s.token = '';
+  s.user = null;
+  s.rev = 0;
+  s.syncedAt = 0;
+  s.sync = true;
+  s.dirty = false;
+  s.unverified = false;
+  a.clearStatus();
+  a.save();
+  try {
+    a.store.remove(PHOTO_KEY);
+  } catch {
+    // A store that can't remove keeps the photo; it only shows while signed in.
+  }
+  a.emit('change', null);
+  a.ui.refresh();
+}
+
+function sameAsCloud(merged: Snapshot, cloud: Snapshot | null): boolean {
+  if (!cloud) return false;
+  if (JSON.stringify(merged.ls) !== JSON.stringify(cloud.ls ?? {})) return false;
+  return JSON.stringify(merged.extra) === JSON.stringify(cloud.extra);
+}
+
+async function mergedCopy(a: Account, local: Snapshot, cloud: Snapshot | null, prefer: Choice, first: boolean): Promise<Snapshot | null> {
+  const hook = a.config.merge;
+  if (!hook) return null;
+  try {
+    const out: unknown = await hook(local, cloud, { prefer, first, app: a.config.app });
+    return isValidSnapshot(out) ? out : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Settles a conflict by the person's choice, or by the host's merge when it gives one. */
+export async function resolve(a: Account, choice: Choice | string, record: CloudRecord | null | undefined, first = false): Promise<Resolution> {
+  const prefer: Choice = choice === 'local' ? 'local' : 'cloud';
+  const rec: CloudRecord = record ?? {};
+  const cloud = rec.data ?? null;
+  const s = a.state;
+  try {
+    const local = await a.snapshot();
+    const merged = await mergedCopy(a, local, cloud, prefer, first);
+    if (merged) {
+      const same = sameAsCloud(merged, cloud);
+      await a.apply(merged);
+      adopt(a, rec);
+      let ok = true;
+      if (same) {
+        a.save();
+        a.setStatus('ok');
+      } else {
+        s.dirty = true;
+        a.save();
+        ok = await push(a);
+      }
+      if (ok) {
+        a.ui.close();
+        restored(a, false);
+      }
+      return { merged: true, ok };
+    }
+    if (prefer === 'cloud') {
+      await a.apply(cloud);
+      adopt(a, rec);
+      a.save();
+      a.setStatus('ok');
+      a.ui.close();
+      restored(a, false);
+      return { merged: false, ok: true };
+    }
+    s.rev = cloudRev(rec);
+    a.save();
+    const stored = await push(a, true);
+    a.ui.close();
+    if (stored) a.ui.toast("This phone's data is now in your account");
+    return { merged: false, ok: stored };
+  } catch (e) {
+    a.setStatus('error', messageOf(e));
+    return { merged: false, ok: false };
+  }
+}

@@ -1,0 +1,221 @@
+import { Window } from 'happy-dom';
+import { Account } from '../account.js';
+import type { HostConfig } from '../config.js';
+import { windowEnv, type AccountEnv } from '../env.js';
+import type { AccountUi } from '../ui.js';
+import type { User } from '../types.js';
+import type { Service } from './service.js';
+
+/** Node's own fetch, taken before any DOM shim can replace it. */
+const nodeFetch = globalThis.fetch.bind(globalThis);
+
+/** Records what the engine asked of the screens. */
+export class RecordingUi implements AccountUi {
+  stack: Array<{ view: string; data: unknown }> = [];
+  toasts: string[] = [];
+  refreshes = 0;
+  photos: User[] = [];
+  floating = 0;
+
+  sheet(view: string, data?: unknown): void {
+    this.stack.push({ view, data: data ?? {} });
+  }
+  close(): void {
+    this.stack = [];
+  }
+  isOpen(): boolean {
+    return this.stack.length > 0;
+  }
+  get view(): string | null {
+    return this.stack.length ? this.stack[this.stack.length - 1].view : null;
+  }
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+  refresh(): void {
+    this.refreshes++;
+  }
+  loadPhoto(user: User): void {
+    this.photos.push(user);
+  }
+  mountFloatingButton(): void {
+    this.floating++;
+  }
+}
+
+export interface DeviceOptions {
+  /** Where the app runs; a shared web origin by default. */
+  url?: string;
+  userAgent?: string;
+  /** Stored texts present before the SDK loads. */
+  stored?: Record<string, string>;
+  /** Services to replace, such as the base addresses. */
+  env?: Partial<AccountEnv>;
+}
+
+export const PETALUNE: HostConfig = { app: 'petalune', name: 'Petalune', accent: '#f472b6', keys: ['petalune.v2'] };
+
+/**
+ * A phone in a test: its own window and store, its own network (which can
+ * drop), and its own SDK, started as the app starts it.
+ */
+export class Device {
+  readonly win: Window;
+  readonly ui = new RecordingUi();
+  readonly account: Account;
+  readonly env: AccountEnv;
+  online = true;
+  restarts = 0;
+  inFlight = 0;
+  /** Every request sent: method and path below /api/v1. */
+  readonly requests: string[] = [];
+  /** The tracked keys of every upload the service stored, in the order the replies came. */
+  readonly uploaded: Array<Record<string, string>> = [];
+  /** Every request as sent, address, headers and body included. */
+  readonly sent: Array<{ url: string; method: string; headers: Record<string, string>; body: string | undefined }> = [];
+  private visibility: 'visible' | 'hidden' = 'visible';
+  private gate: Promise<void> | null = null;
+
+  constructor(service: Service, opts: DeviceOptions = {}) {
+    this.win = new Window({
+      url: opts.url ?? 'https://petalune.app/',
+      settings: { navigator: { userAgent: opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A.230803.041; wv)' } },
+    });
+    for (const [k, v] of Object.entries(opts.stored ?? {})) this.win.localStorage.setItem(k, v);
+    Object.defineProperty(this.win.document, 'visibilityState', { configurable: true, get: () => this.visibility });
+    const win = this.win as unknown as Window & globalThis.Window;
+    this.env = windowEnv(win, {
+      fetch: (input, init) => this.send(service, String(input), init),
+      reload: () => {
+        this.restarts++;
+      },
+      mainBase: service.address,
+      fallbackBase: service.address,
+      ...opts.env,
+    });
+    this.account = new Account(this.env, this.ui);
+  }
+
+  private async send(service: Service, url: string, init?: RequestInit): Promise<Response> {
+    this.requests.push(`${init?.method ?? 'GET'} ${url.replace(/^.*\/api\/v1/, '')}`);
+    this.sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    });
+    if (!this.online) throw new TypeError('fetch failed');
+    if (this.gate) await this.gate;
+    this.inFlight++;
+    try {
+      const res = await nodeFetch(service.target(url), init);
+      // Read the body here, so that "nothing in flight" means the SDK holds the whole reply.
+      const body = await res.arrayBuffer();
+      if ((init?.method ?? 'GET') === 'PUT' && res.ok && typeof init?.body === 'string') {
+        this.uploaded.push((JSON.parse(init.body) as { data: { ls: Record<string, string> } }).data.ls);
+      }
+      return new Response(body, { status: res.status, headers: res.headers });
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  /** Holds every request from now on at the door until the returned release is called (a slow network). */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise((r) => (release = r));
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
+
+  start(config: HostConfig = PETALUNE): this {
+    this.account.init({ onRestore: () => this.restarts++, ...config });
+    return this;
+  }
+
+  /** The app saving its state document, through localStorage as the app does. */
+  write(key: string, value: string): void {
+    this.win.localStorage.setItem(key, value);
+  }
+
+  remove(key: string): void {
+    this.win.localStorage.removeItem(key);
+  }
+
+  read(key: string): string | null {
+    return this.win.localStorage.getItem(key);
+  }
+
+  /** The tracked keys and their texts, in the store's order. */
+  tracked(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < this.win.localStorage.length; i++) {
+      const k = this.win.localStorage.key(i)!;
+      if (this.account.matches(k)) out[k] = this.win.localStorage.getItem(k)!;
+    }
+    return out;
+  }
+
+  record(key: string): Record<string, unknown> | null {
+    const text = this.read(key);
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  }
+
+  goBackground(): void {
+    this.visibility = 'hidden';
+    this.win.document.dispatchEvent(new this.win.Event('visibilitychange'));
+  }
+
+  goForeground(): void {
+    this.visibility = 'visible';
+    this.win.document.dispatchEvent(new this.win.Event('visibilitychange'));
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) this.win.dispatchEvent(new this.win.Event('online'));
+  }
+
+  private closed = false;
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.gate = null;
+    await this.win.happyDOM.close();
+  }
+}
+
+/** Waits, in real time, until no device has a request in flight for a few turns of the event loop. */
+export async function settle(...devices: Device[]): Promise<void> {
+  let quiet = 0;
+  for (let turns = 0; quiet < 4; turns++) {
+    if (turns > 20000) throw new Error('The devices never settled');
+    await new Promise((r) => setImmediate(r));
+    quiet = devices.some((d) => d.inFlight > 0) ? 0 : quiet + 1;
+  }
+}
+
+let serial = 0;
+
+/** A new account on the service, through the client of a device (not signed in by it). */
+export async function newAccount(device: Device): Promise<{ email: string; password: string; reply: { token: string; user: User } }> {
+  const email = `person${Date.now().toString(36)}${serial++}@example.com`;
+  const password = 'correct horse battery';
+  const reply = await device.account.client.req<{ token: string; user: User }>('POST', '/auth/register', {
+    name: 'Ada',
+    email,
+    password,
+    app: 'petalune',
+    device: device.account.device(),
+    color: '#f472b6',
+    client: 2,
+  });
+  return { email, password, reply };
+}
+
+export async function login(device: Device, email: string, password: string): Promise<{ token: string; user: User }> {
+  return device.account.client.req('POST', '/auth/login', { email, password, app: 'petalune', device: device.account.device(), client: 2 });
+}
