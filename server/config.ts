@@ -6,15 +6,89 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   distDir: string;
+  /** PostgreSQL connection string; empty means the SQLite file under dataDir. */
+  databaseUrl: string;
+  /** SMTP connection string for outgoing mail; empty means mail goes to dataDir/outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** The address people reach the service at, without a final "/". Empty until known: see resolvePublicUrl. */
+  publicUrl: string;
+  /** Extra browser origins allowed to call the API. */
+  allowedOrigins: string[];
+  /** scrypt cost parameter N (a power of two). */
+  scryptN: number;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty trusts none. */
+  trustProxy: string[];
+  /** Header a trusted proxy sets to the client's country code; empty means no country is recorded. */
+  countryHeader: string;
+  /** Least time between two automatic backups of one app's data; 0 keeps every replaced copy. */
+  autoVersionMinutes: number;
+  /** New accounts one address may create in an hour. */
+  signupsPerHour: number;
+}
+
+const DEFAULT_SCRYPT_N = 2 ** 17;
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function listSetting(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function originOf(url: string, name: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('not http');
+    return parsed.origin;
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${url}"`);
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const scryptN = intSetting(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error(`SCRYPT_N must be a power of two, got "${env.SCRYPT_N}"`);
+  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
+  const allowedOrigins = listSetting(env.ALLOWED_ORIGINS).map((o) => (o.includes('://') && !o.startsWith('http') ? o : originOf(o, 'ALLOWED_ORIGINS')));
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     distDir: path.resolve(env.DIST_DIR || './dist'),
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    smtpUrl: (env.SMTP_URL ?? '').trim(),
+    mailFrom: (env.MAIL_FROM ?? '').trim() || 'Tavorin Account <no-reply@localhost>',
+    publicUrl,
+    allowedOrigins,
+    scryptN,
+    trustProxy: listSetting(env.TRUST_PROXY),
+    countryHeader: (env.COUNTRY_HEADER ?? '').trim().toLowerCase(),
+    autoVersionMinutes: intSetting(env, 'AUTO_VERSION_MINUTES', 60, 0, 60 * 24 * 365),
+    signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
   };
+}
+
+/** TRUST_PROXY as Fastify takes it: "true" (any proxy), or a list of addresses and ranges. */
+export function trustProxyOption(config: ServerConfig): boolean | string[] {
+  const list = config.trustProxy;
+  if (list.length === 0) return false;
+  if (list.length === 1 && list[0] === 'true') return true;
+  return list;
+}
+
+/** Without PUBLIC_URL the service names itself by the address it listens on. */
+export function resolvePublicUrl(config: ServerConfig, listening: { address: string; port: number }): void {
+  if (config.publicUrl) return;
+  const host = listening.address.includes(':') ? `[${listening.address}]` : listening.address;
+  config.publicUrl = `http://${host}:${listening.port}`;
 }

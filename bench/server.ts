@@ -1,0 +1,198 @@
+/**
+ * Requests per second and latency of the account service's data endpoints, on loopback, against a
+ * real server process: GET /data and PUT /data with a 100 KB snapshot, on SQLite and on PostgreSQL
+ * (DATABASE_URL, or a throwaway cluster). Each phase runs a fixed time, so the whole run is bounded.
+ */
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { freshDatabase } from '../server/testing/start.js';
+import { clusterProblem, startThrowawayCluster, type PgCluster } from '../server/testing/pgCluster.js';
+import { killHard, spawnServer, type ServerProcess } from '../server/test/support/process.js';
+
+const RATE = 200;
+const FIXED_RATE_SECONDS = 5;
+const MAX_RATE_SECONDS = 2;
+const CONCURRENCY = 16;
+const ACCOUNTS = 40;
+const SNAPSHOT_BYTES = 100 * 1024;
+const WHOLE_RUN_LIMIT_MS = 240_000;
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+
+interface Result { status: number; ms: number; body: string }
+
+function request(base: string, method: string, p: string, token: string, body?: string): Promise<Result> {
+  const url = new URL(base + p);
+  const start = process.hrtime.bigint();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname, method, agent, headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: Number(process.hrtime.bigint() - start) / 1e6, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function snapshotText(seed: number): string {
+  const entries: Record<string, unknown>[] = [];
+  let size = 0;
+  for (let i = 0; size < SNAPSHOT_BYTES - 200; i++) {
+    const e = { id: `e${seed}-${i}`, day: `2026-12-${String((i % 28) + 1).padStart(2, '0')}`, note: 'Skin felt calm after the evening routine.', rating: i % 5 };
+    entries.push(e);
+    size += JSON.stringify(e).length + 1;
+  }
+  return JSON.stringify({ v: 1, ls: { 'petalune.v2': JSON.stringify({ diary: entries }) }, at: Date.now() });
+}
+
+interface Account { token: string; rev: number; busy: boolean; data: string }
+
+const putBody = (a: Account) => `{"base_rev":${a.rev},"data":${a.data},"device":"Bench · Petalune","force":false}`;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function setup(base: string): Promise<Account[]> {
+  const accounts: Account[] = [];
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const reg = await request(base, 'POST', '/api/v1/auth/register', '', JSON.stringify({ name: `Bench ${i}`, email: `bench-${i}@example.com`, password: 'benchmark password', app: 'petalune', device: 'Bench', color: '#f472b6', client: 2 }));
+    if (reg.status !== 200) throw new Error(`register: ${reg.status} ${reg.body}`);
+    const a: Account = { token: (JSON.parse(reg.body) as { token: string }).token, rev: 0, busy: false, data: snapshotText(i) };
+    const put = await request(base, 'PUT', '/api/v1/data/petalune', a.token, putBody(a));
+    if (put.status !== 200) throw new Error(`first upload: ${put.status} ${put.body}`);
+    a.rev = (JSON.parse(put.body) as { rev: number }).rev;
+    accounts.push(a);
+  }
+  return accounts;
+}
+
+type Op = (a: Account) => Promise<Result>;
+
+function opsFor(base: string) {
+  const get: Op = (a) => request(base, 'GET', '/api/v1/data/petalune', a.token);
+  const put: Op = async (a) => {
+    const res = await request(base, 'PUT', '/api/v1/data/petalune', a.token, putBody(a));
+    if (res.status === 200) a.rev = (JSON.parse(res.body) as { rev: number }).rev;
+    return res;
+  };
+  return { get, put };
+}
+
+/** Starts one request every 1/RATE s for the phase, on an account with nothing under way. */
+async function fixedRate(accounts: Account[], op: Op): Promise<{ latencies: number[]; failures: number; sent: number }> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const pending: Promise<void>[] = [];
+  const start = performance.now();
+  const total = RATE * FIXED_RATE_SECONDS;
+  let next = 0;
+  for (let i = 0; i < total; i++) {
+    const wait = start + (i * 1000) / RATE - performance.now();
+    if (wait > 0) await sleep(wait);
+    let a = accounts[next++ % accounts.length];
+    for (let k = 0; a.busy && k < accounts.length; k++) a = accounts[next++ % accounts.length];
+    a.busy = true;
+    pending.push(
+      op(a).then(
+        (r) => {
+          a.busy = false;
+          if (r.status === 200) latencies.push(r.ms);
+          else failures++;
+        },
+        () => {
+          a.busy = false;
+          failures++;
+        },
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { latencies: latencies.sort((x, y) => x - y), failures, sent: total };
+}
+
+/** As many requests as CONCURRENCY callers get through in the phase. */
+async function maxRate(accounts: Account[], op: Op): Promise<number> {
+  const until = performance.now() + MAX_RATE_SECONDS * 1000;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async (_, w) => {
+      for (let i = w; performance.now() < until; i += CONCURRENCY) {
+        const r = await op(accounts[i % accounts.length]);
+        if (r.status === 200) done++;
+      }
+    }),
+  );
+  return done / MAX_RATE_SECONDS;
+}
+
+async function measure(label: string, env: Record<string, string>): Promise<void> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-bench-'));
+  let server: ServerProcess | undefined;
+  try {
+    // A lower hashing cost only speeds up the setup's registrations; the measured requests hash nothing.
+    server = await spawnServer({ DATA_DIR: dataDir, SCRYPT_N: '16384', SIGNUPS_PER_HOUR: '1000', ...env });
+    // Accounts are used round-robin, so that no two PUTs of one account overlap and none answers 409.
+    const accounts = await setup(server.url);
+    const { get, put } = opsFor(server.url);
+    // A short warm-up of both paths, so that the figures show the steady state.
+    await maxRate(accounts, get);
+    await maxRate(accounts.slice(0, CONCURRENCY), put);
+    const g = await fixedRate(accounts, get);
+    const p = await fixedRate(accounts, put);
+    const gMax = await maxRate(accounts, get);
+    const pMax = await maxRate(accounts.slice(0, CONCURRENCY), put);
+    const line = (name: string, r: typeof g, max: number, target: number) =>
+      `  ${name.padEnd(20)} ${String(Math.round(max)).padStart(8)} ${percentile(r.latencies, 50).toFixed(2).padStart(9)} ${percentile(r.latencies, 99).toFixed(2).padStart(9)} ${String(r.failures).padStart(6)}   ${percentile(r.latencies, 99) < target ? 'ok' : 'OVER'} (p99 < ${target} ms)`;
+    console.log(`\n${label}`);
+    console.log(`  ${'request'.padEnd(20)} ${'max rps'.padStart(8)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'failed'.padStart(6)}   at ${RATE} requests/s for ${FIXED_RATE_SECONDS} s`);
+    console.log(line('GET /data', g, gMax, 10));
+    console.log(line('PUT /data (100 KB)', p, pMax, 25));
+  } finally {
+    if (server) await killHard(server);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const guard = setTimeout(() => {
+  console.error('The benchmark ran over its time limit.');
+  process.exit(1);
+}, WHOLE_RUN_LIMIT_MS);
+guard.unref();
+
+console.log(`Account service on loopback, ${os.cpus().length} cores, Node ${process.version}`);
+await measure('SQLite (WAL, synchronous=FULL)', {});
+
+let cluster: PgCluster | undefined;
+let pgUrl = (process.env.DATABASE_URL ?? '').trim();
+let exitCode = 0;
+try {
+  if (!pgUrl) {
+    const problem = clusterProblem();
+    if (problem) throw new Error(problem);
+    cluster = await startThrowawayCluster();
+    pgUrl = cluster.url;
+  }
+  const db = await freshDatabase(pgUrl);
+  try {
+    await measure('PostgreSQL', { DATABASE_URL: db.url });
+  } finally {
+    await db.drop();
+  }
+} catch (err) {
+  console.error(`\nPostgreSQL: not measured: ${(err as Error).message}`);
+  exitCode = 1;
+} finally {
+  cluster?.stop();
+  agent.destroy();
+}
+process.exit(exitCode);

@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './errors.js';
+import { contentSecurityPolicy } from '../portal/layout.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Message for a body over the route's limit; it names the limit. */
+    tooLargeMessage?: string;
+    /** The route answers with pages, so its failures are pages too. */
+    html?: boolean;
+  }
+}
+
+export type ErrorPage = (req: FastifyRequest, status: number, message: string) => string;
+
+function formatLimit(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round(bytes / (1024 * 1024))} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
+}
+
+/** Turns every failure into {"error": message} (or a page on portal routes); internals are logged, never sent. */
+export function installErrorHandling(app: FastifyInstance, log: (line: string) => void, errorPage: ErrorPage): void {
+  const send = (req: FastifyRequest, reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) => {
+    if (req.routeOptions.config?.html) {
+      return reply.code(status).header('Content-Security-Policy', contentSecurityPolicy()).type('text/html; charset=utf-8').send(errorPage(req, status, message));
+    }
+    return reply.code(status).send({ error: message, ...extra });
+  };
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      reply.headers(err.headers);
+      return send(req, reply, err.status, err.message, err.extra);
+    }
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(req, reply, 413, req.routeOptions.config?.tooLargeMessage ?? `The request is larger than the ${formatLimit(req.routeOptions.bodyLimit ?? 0)} limit.`);
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return send(req, reply, 415, 'Send the request body as JSON.');
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return send(req, reply, 400, 'The request body does not match its stated length.');
+      default:
+        break;
+    }
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || (err.statusCode === 400 && /JSON/i.test(err.message))) {
+      return send(req, reply, 400, 'The request body is not valid JSON.');
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return send(req, reply, err.statusCode, 'The request could not be read.');
+    }
+    log(`Failed ${req.method} ${req.routeOptions.url ?? 'unknown route'}: ${err.stack ?? err.message}`);
+    return send(req, reply, 500, 'Something went wrong on our side. Please try again in a moment.');
+  });
+}

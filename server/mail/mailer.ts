@@ -1,0 +1,39 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export type LogLine = (line: string) => void;
+
+/** Through SMTP when a server is configured; otherwise each mail becomes a file, for development. */
+export function createMailer(opts: { smtpUrl: string; from: string; dataDir: string; log: LogLine }): Mailer {
+  if (opts.smtpUrl) {
+    const transport = nodemailer.createTransport(opts.smtpUrl);
+    return {
+      async send(m) {
+        await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text });
+      },
+    };
+  }
+  const outbox = path.join(opts.dataDir, 'outbox');
+  return {
+    async send(m) {
+      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+      const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`);
+      const headers = [`From: ${opts.from}`, `To: ${m.to}`, `Subject: ${m.subject}`, 'Content-Type: text/plain; charset=utf-8'];
+      // The file holds the reset link, so only the server's user may read it; the log names the file, never the link.
+      await fs.writeFile(file, `${headers.join('\r\n')}\r\n\r\n${m.text}`, { mode: 0o600 });
+      opts.log(`Mail written to ${file}`);
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../http/errors.js';
+import { clientAddress } from '../http/client.js';
+import { COLOR, hasControlCharacters } from '../http/validate.js';
+import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '../repo/backupCodes.js';
+import { deletePhotoOf, replacePhoto } from '../repo/photos.js';
+import { disableTotp, enableTotp, findUserById, setPendingTotp, setPhotoId, updateProfile, type UserRow } from '../repo/users.js';
+import { checkCredentials } from '../services/credentials.js';
+import { hashBackupCode, newBackupCodes, newTotpSecret, totpStep, totpUri } from '../security/totp.js';
+import { newId } from '../security/tokens.js';
+import { checkCsrf, csrfToken, portalSession, type PortalSignedIn } from './session.js';
+import { field, formFields, seeOther, sendPage } from './respond.js';
+import { noticeFor } from './signinRoutes.js';
+import { parseMultipart } from './multipart.js';
+import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, sniffImageType } from './photoCheck.js';
+import { accountPage, type AccountView } from './pages/account.js';
+import { signInPage } from './pages/signin.js';
+import { backupCodesPage, twofaSetupPage } from './pages/twofa.js';
+
+const html = { config: { html: true } } as const;
+
+async function showAccount(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, status = 200, extra: Partial<AccountView> = {}) {
+  const user = (await findUserById(ctx.db, s.user.id)) ?? s.user;
+  const backupCodesLeft = user.totp_secret ? await countUnusedBackupCodes(ctx.db, user.id) : 0;
+  return sendPage(reply, status, accountPage({ user, csrf: csrfToken(ctx, req, reply, s), backupCodesLeft, ...extra }));
+}
+
+/** The signed-in person for a form post, with its CSRF token checked; a lapsed session goes back to sign-in. */
+async function signedInPost(ctx: Ctx, req: FastifyRequest, csrf: string): Promise<PortalSignedIn> {
+  const s = await portalSession(ctx, req);
+  if (!s) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  checkCsrf(req, csrf, s);
+  return s;
+}
+
+async function showSetup(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, secret: string, error?: string) {
+  const qrDataUrl = await QRCode.toDataURL(totpUri(secret, s.user.email), { margin: 1, width: 220, errorCorrectionLevel: 'M' });
+  return sendPage(reply, error ? 400 : 200, twofaSetupPage({ csrf: csrfToken(ctx, req, reply, s), qrDataUrl, secret, error }));
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Querystring: { done?: string } }>('/account', html, async (req, reply) => {
+    const s = await portalSession(ctx, req);
+    const notice = noticeFor(req.query.done);
+    if (!s) return sendPage(reply, 200, signInPage({ csrf: csrfToken(ctx, req, reply, null), notice }));
+    return showAccount(ctx, req, reply, s, 200, { notice });
+  });
+
+  app.post('/account/profile', html, async (req, reply) => {
+    const fields = formFields(req);
+    const s = await signedInPost(ctx, req, field(fields, 'csrf'));
+    const name = field(fields, 'name').trim();
+    const color = field(fields, 'color').toLowerCase() || s.user.color;
+    const fail = (message: string) => showAccount(ctx, req, reply, s, 400, { error: { section: 'profile', message } });
+    if (name.length > 80) return fail('Use a name of at most 80 characters.');
+    if (hasControlCharacters(name)) return fail('The name contains characters that cannot be shown.');
+    if (!COLOR.test(color)) return fail('Choose one of the colours.');
+    await updateProfile(ctx.db, s.user.id, { name, color }, ctx.now());
+    return seeOther(reply, '/account?done=profile#profile');
+  });
+
+  app.post(
+    '/account/photo',
+    { config: { html: true, tooLargeMessage: PHOTO_TOO_LARGE }, bodyLimit: PHOTO_LIMIT_BYTES + 16 * 1024 },
+    async (req, reply) => {
+      const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, req.headers['content-type'] ?? '') : null;
+      const csrf = parts?.find((p) => p.name === 'csrf' && p.filename === undefined)?.data.toString('utf8') ?? '';
+      const s = await signedInPost(ctx, req, csrf);
+      const fail = (status: number, message: string) => showAccount(ctx, req, reply, s, status, { error: { section: 'profile', message } });
+      const file = parts?.find((p) => p.name === 'photo' && p.filename !== undefined);
+      if (!file || file.data.length === 0) return fail(400, 'Choose a photo to upload.');
+      if (file.data.length > PHOTO_LIMIT_BYTES) return fail(413, PHOTO_TOO_LARGE);
+      const mime = sniffImageType(file.data);
+      if (!mime) return fail(400, 'Use a JPEG, PNG or WebP picture.');
+      const now = ctx.now();
+      const photoId = newId();
+      await ctx.db.transaction(async (tx) => {
+        await replacePhoto(tx, s.user.id, photoId, mime, Buffer.from(file.data), now);
+        await setPhotoId(tx, s.user.id, photoId, now);
+      });
+      return seeOther(reply, '/account?done=photo#profile');
+    },
+  );
+
+  app.post('/account/photo/remove', html, async (req, reply) => {
+    const s = await signedInPost(ctx, req, field(formFields(req), 'csrf'));
+    const now = ctx.now();
+    await ctx.db.transaction(async (tx) => {
+      await deletePhotoOf(tx, s.user.id);
+      await setPhotoId(tx, s.user.id, null, now);
+    });
+    return seeOther(reply, '/account?done=photo-removed#profile');
+  });
+
+  app.post('/account/2fa/setup', html, async (req, reply) => {
+    const s = await signedInPost(ctx, req, field(formFields(req), 'csrf'));
+    if (s.user.totp_secret) return seeOther(reply, '/account#security');
+    const secret = newTotpSecret();
+    await setPendingTotp(ctx.db, s.user.id, secret, ctx.now());
+    return showSetup(ctx, req, reply, s, secret);
+  });
+
+  app.post('/account/2fa/enable', html, async (req, reply) => {
+    const fields = formFields(req);
+    const s = await signedInPost(ctx, req, field(fields, 'csrf'));
+    const user: UserRow = s.user;
+    if (user.totp_secret) return seeOther(reply, '/account#security');
+    const secret = user.totp_pending_secret;
+    if (!secret) return seeOther(reply, '/account#security');
+    const now = ctx.now();
+    const step = totpStep(secret, field(fields, 'code').replace(/\s/g, ''), now);
+    if (step === null) return showSetup(ctx, req, reply, s, secret, 'That code is not right. Enter the code your app shows now.');
+    const codes = newBackupCodes();
+    const enabled = await ctx.db.transaction(async (tx) => {
+      // The code just used counts as used, so it cannot sign anyone in a second time.
+      if ((await enableTotp(tx, user.id, secret, step, now)) !== 1) return false;
+      await replaceBackupCodes(tx, user.id, codes.map((c) => hashBackupCode(user.id, c)));
+      return true;
+    });
+    if (!enabled) return seeOther(reply, '/account#security');
+    return sendPage(reply, 200, backupCodesPage(codes));
+  });
+
+  app.post('/account/2fa/disable', html, async (req, reply) => {
+    const fields = formFields(req);
+    const s = await signedInPost(ctx, req, field(fields, 'csrf'));
+    if (!s.user.totp_secret) return seeOther(reply, '/account#security');
+    const code = field(fields, 'code').trim().slice(0, 32);
+    try {
+      if (!code) throw new HttpError(403, 'Enter a code from your authenticator app, or a backup code.');
+      await checkCredentials(ctx, { user: s.user }, field(fields, 'password'), code, { refusal: 403, address: clientAddress(req) });
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      reply.headers(err.headers);
+      return showAccount(ctx, req, reply, s, err.status, { error: { section: 'security', message: err.message } });
+    }
+    const now = ctx.now();
+    await ctx.db.transaction(async (tx) => {
+      await disableTotp(tx, s.user.id, now);
+      await deleteBackupCodes(tx, s.user.id);
+    });
+    return seeOther(reply, '/account?done=2fa-off#security');
+  });
+}

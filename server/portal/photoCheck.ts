@@ -1,0 +1,10 @@
+export const PHOTO_LIMIT_BYTES = 300_000;
+export const PHOTO_TOO_LARGE = 'Photos can be at most 300 KB. Choose a smaller picture.';
+
+/** The image type read from the file's first bytes; a name or a claimed type proves nothing. */
+export function sniffImageType(data: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../http/errors.js';
+import { clientAddress } from '../http/client.js';
+import { emailProblem, normaliseEmail } from '../http/validate.js';
+import { deleteSession } from '../repo/sessions.js';
+import { checkCredentials, WRONG_CODE } from '../services/credentials.js';
+import { startSession } from '../services/sessions.js';
+import { resetPassword, resetTokenIsLive, sendResetMail } from '../services/passwordReset.js';
+import { forgotAddressRule, reserveAttempt } from '../security/rateLimit.js';
+import { checkCsrf, clearSessionCookie, csrfToken, portalSession, PORTAL_DEVICE, setSessionCookie } from './session.js';
+import { field, formFields, NOTICES, seeOther, sendPage } from './respond.js';
+import { signInPage } from './pages/signin.js';
+import { forgotPage, messagePage, resetPage } from './pages/reset.js';
+
+const html = { config: { html: true } } as const;
+
+export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/account/login', html, async (req, reply) => {
+    const fields = formFields(req);
+    checkCsrf(req, field(fields, 'csrf'), null);
+    const email = normaliseEmail(field(fields, 'email')).slice(0, 254);
+    const password = field(fields, 'password');
+    const code = field(fields, 'code').trim().slice(0, 32);
+    const again = (status: number, error: string, needCode = false) =>
+      sendPage(reply, status, signInPage({ csrf: csrfToken(ctx, req, reply, null), email, error, needCode }));
+    if (!email || !password) return again(400, 'Enter your email and password.');
+    try {
+      const user = await checkCredentials(ctx, { email }, password, code, { refusal: 401, address: clientAddress(req) });
+      const { token } = await startSession(ctx, req, user, { kind: 'portal', app: '', device: PORTAL_DEVICE });
+      setSessionCookie(ctx, reply, token);
+      return seeOther(reply, '/account');
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      if (err.extra.twofa_required) {
+        return again(401, code ? WRONG_CODE : 'Two-step verification is on. Enter your password again with the code from your authenticator app.', true);
+      }
+      reply.headers(err.headers);
+      return again(err.status, err.message);
+    }
+  });
+
+  app.post('/account/logout', html, async (req, reply) => {
+    const signedIn = await portalSession(ctx, req);
+    checkCsrf(req, field(formFields(req), 'csrf'), signedIn);
+    if (signedIn) await deleteSession(ctx.db, signedIn.user.id, signedIn.sessionId);
+    clearSessionCookie(ctx, reply);
+    return seeOther(reply, '/account?done=signed-out');
+  });
+
+  app.get('/account/forgot', html, async (req, reply) =>
+    sendPage(reply, 200, forgotPage({ csrf: csrfToken(ctx, req, reply, null) })));
+
+  app.post('/account/forgot', html, async (req, reply) => {
+    const fields = formFields(req);
+    checkCsrf(req, field(fields, 'csrf'), null);
+    const email = normaliseEmail(field(fields, 'email')).slice(0, 255);
+    const problem = emailProblem(email);
+    if (problem) return sendPage(reply, 400, forgotPage({ csrf: csrfToken(ctx, req, reply, null), error: problem, email }));
+    await reserveAttempt(ctx.db, [forgotAddressRule(clientAddress(req))], ctx.now());
+    sendResetMail(ctx, email).catch((err: unknown) => ctx.log(`Could not send a reset mail: ${(err as Error).message}`));
+    return sendPage(reply, 200, forgotPage({ csrf: '', sent: true }));
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/account/reset', html, async (req, reply) => {
+    const token = typeof req.query.token === 'string' ? req.query.token.slice(0, 100) : '';
+    if (!token || !(await resetTokenIsLive(ctx, token))) {
+      return sendPage(reply, 400, messagePage('Link expired', 'This reset link has expired or was used already. Ask for a new one.', { href: '/account/forgot', text: 'Send a new link' }));
+    }
+    return sendPage(reply, 200, resetPage({ csrf: csrfToken(ctx, req, reply, null), token }));
+  });
+
+  app.post('/account/reset', html, async (req, reply) => {
+    const fields = formFields(req);
+    checkCsrf(req, field(fields, 'csrf'), null);
+    const token = field(fields, 'token').slice(0, 100);
+    try {
+      await resetPassword(ctx, token, field(fields, 'password'));
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      return sendPage(reply, err.status, resetPage({ csrf: csrfToken(ctx, req, reply, null), token, error: err.message }));
+    }
+    return sendPage(reply, 200, messagePage('Password changed', 'Your new password is set, and every device was signed out. Sign in again with the new password.', { href: '/account', text: 'Sign in' }));
+  });
+}
+
+export function noticeFor(done: unknown): string | undefined {
+  return typeof done === 'string' && Object.hasOwn(NOTICES, done) ? NOTICES[done] : undefined;
+}

@@ -1,0 +1,55 @@
+import type { Queryable } from '../db/types.js';
+
+export interface AppDataHead {
+  rev: number;
+  updated_at: number;
+  device: string;
+}
+
+export interface AppDataRow extends AppDataHead {
+  data: string;
+}
+
+export const getAppData = (q: Queryable, userId: string, app: string) =>
+  q.get<AppDataRow>('SELECT rev, updated_at, device, data FROM app_data WHERE user_id = ? AND app = ?', [userId, app]);
+
+/**
+ * Reads the head of the row, with the time of the newest automatic backup; on PostgreSQL the row
+ * stays locked until the transaction ends.
+ */
+export const lockAppDataHead = (q: Queryable, userId: string, app: string, lockRow: boolean) =>
+  q.get<AppDataHead & { last_auto: number | null }>(
+    `SELECT rev, updated_at, device,
+       (SELECT MAX(v.kept_at) FROM data_versions v WHERE v.user_id = app_data.user_id AND v.app = app_data.app AND v.reason = 'auto') AS last_auto
+     FROM app_data WHERE user_id = ? AND app = ?${lockRow ? ' FOR UPDATE' : ''}`,
+    [userId, app],
+  );
+
+export const listApps = (q: Queryable, userId: string) =>
+  q.all<{ app: string; updated_at: number; device: string }>(
+    'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
+    [userId],
+  );
+
+/** Creates the first revision; 0 when another upload created it first. */
+export const insertFirstRevision = (q: Queryable, userId: string, app: string, data: string, device: string, now: number) =>
+  q.run(
+    'INSERT INTO app_data (user_id, app, rev, updated_at, device, data) VALUES (?, ?, 1, ?, ?, ?) ON CONFLICT (user_id, app) DO NOTHING',
+    [userId, app, now, device, data],
+  );
+
+/** The compare-and-set: raises the revision only if it still is expectedRev. Gives the number of rows changed. */
+export const writeRevision = (q: Queryable, userId: string, app: string, expectedRev: number, data: string, device: string, now: number) =>
+  q.run(
+    'UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?, data = ? WHERE user_id = ? AND app = ? AND rev = ?',
+    [now, device, data, userId, app, expectedRev],
+  );
+
+/** As writeRevision, with the data taken from a kept version. */
+export const writeRevisionFromVersion = (q: Queryable, userId: string, app: string, expectedRev: number, versionId: string, device: string, now: number) =>
+  q.run(
+    `UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?,
+       data = (SELECT v.data FROM data_versions v WHERE v.id = ? AND v.user_id = ? AND v.app = ?)
+     WHERE user_id = ? AND app = ? AND rev = ?`,
+    [now, device, versionId, userId, app, userId, app, expectedRev],
+  );

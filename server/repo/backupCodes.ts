@@ -1,0 +1,18 @@
+import type { Queryable } from '../db/types.js';
+
+export async function replaceBackupCodes(q: Queryable, userId: string, hashes: string[]): Promise<void> {
+  await q.run('DELETE FROM backup_codes WHERE user_id = ?', [userId]);
+  for (const h of hashes) await q.run('INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)', [userId, h]);
+}
+
+/** Uses up a backup code; false when it is unknown or was used before. */
+export async function consumeBackupCode(q: Queryable, userId: string, hash: string, now: number): Promise<boolean> {
+  return (await q.run('UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL', [now, userId, hash])) === 1;
+}
+
+export const deleteBackupCodes = (q: Queryable, userId: string) => q.run('DELETE FROM backup_codes WHERE user_id = ?', [userId]);
+
+export async function countUnusedBackupCodes(q: Queryable, userId: string): Promise<number> {
+  const row = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM backup_codes WHERE user_id = ? AND used_at IS NULL', [userId]);
+  return Number(row?.n ?? 0);
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { notFound } from '../http/errors.js';
+import { findPhoto } from '../repo/photos.js';
+
+export function registerPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { id: string } }>('/photos/:id', async (req, reply) => {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(req.params.id)) throw notFound('No such photo.');
+    const photo = await findPhoto(ctx.db, req.params.id);
+    if (!photo) throw notFound('No such photo.');
+    // A new photo gets a new address, so a served one never changes.
+    reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .type(photo.mime);
+    return Buffer.from(photo.bytes);
+  });
+}

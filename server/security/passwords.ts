@@ -1,0 +1,53 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+export const PASSWORD_MIN = 8;
+/** Long enough for any passphrase or manager-made password; bounds the work one request can cause. */
+export const PASSWORD_MAX = 1024;
+
+const KEY_LENGTH = 32;
+const R = 8;
+const P = 1;
+
+function maxmemFor(n: number, r: number): number {
+  // scrypt needs 128 * N * r bytes; Node refuses above 32 MiB unless told otherwise.
+  return 128 * n * r * 2 + 16 * 1024 * 1024;
+}
+
+/** Text describing why a password is not accepted, or "" when it is. */
+export function passwordProblem(password: string): string {
+  if (password.length < PASSWORD_MIN) return `Use a password of at least ${PASSWORD_MIN} characters.`;
+  if (password.length > PASSWORD_MAX) return `Use a password of at most ${PASSWORD_MAX} characters.`;
+  return '';
+}
+
+/** Stored form: scrypt$N$r$p$salt$key, so that a later cost change still reads old hashes. */
+export async function hashPassword(password: string, n: number): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+  return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (![n, r, p].every((x) => Number.isInteger(x) && x > 0)) return false;
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** Whether a stored hash was made at a lower cost than the one now configured. */
+export function needsRehash(stored: string, n: number): boolean {
+  const parts = stored.split('$');
+  return parts[0] !== 'scrypt' || Number(parts[1]) < n || Number(parts[2]) !== R || Number(parts[3]) !== P;
+}

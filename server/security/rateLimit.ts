@@ -1,0 +1,58 @@
+import type { Db } from '../db/types.js';
+import { countHit, takeBackHit } from '../repo/rateLimits.js';
+import { tooMany } from '../http/errors.js';
+
+export interface LimitRule {
+  /** Names the counter, e.g. "signin-account:ann@example.com". */
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+
+/** Failed sign-ins, codes and password checks: per account and per address, within 15 minutes. */
+export const failureRules = (account: string, address: string): LimitRule[] => [
+  { key: `fail-account:${account}`, limit: 10, windowMs: 15 * MINUTE },
+  { key: `fail-address:${address}`, limit: 100, windowMs: 15 * MINUTE },
+];
+
+/** New accounts from one address: each costs a full password hash, so a flood must not get far. */
+export const signupRule = (address: string, perHour: number): LimitRule => ({ key: `signup-address:${address}`, limit: perHour, windowMs: 60 * MINUTE });
+
+/** Reset requests from one address, counted whatever the outcome, so they tell nothing about accounts. */
+export const forgotAddressRule = (address: string): LimitRule => ({ key: `forgot-address:${address}`, limit: 20, windowMs: 60 * MINUTE });
+
+/** Reset mails to one account; past this, requests still get the same answer but no mail. */
+export const forgotAccountRule = (account: string): LimitRule => ({ key: `forgot-account:${account}`, limit: 5, windowMs: 60 * MINUTE });
+
+/**
+ * Counts an attempt before it is checked, so parallel guesses cannot all pass under the limit.
+ * An attempt that turns out well is taken back with `release`: only failures stay counted.
+ * Throws a 429 refusal (counting nothing) when any rule is over its limit.
+ */
+export async function reserveAttempt(db: Db, rules: LimitRule[], now: number): Promise<() => Promise<void>> {
+  const counted: LimitRule[] = [];
+  let retryAfterMs = 0;
+  for (const rule of rules) {
+    const { count, resetAt } = await countHit(db, rule.key, rule.windowMs, now);
+    counted.push(rule);
+    if (count > rule.limit) retryAfterMs = Math.max(retryAfterMs, resetAt - now);
+  }
+  const release = async () => {
+    for (const rule of counted) await takeBackHit(db, rule.key, now);
+  };
+  if (retryAfterMs > 0) {
+    await release();
+    throw tooMany(retryAfterMs / 1000);
+  }
+  return release;
+}
+
+/** Whether one more use of a rule is allowed; counts it when it is. */
+export async function allowOnce(db: Db, rule: LimitRule, now: number): Promise<boolean> {
+  const { count } = await countHit(db, rule.key, rule.windowMs, now);
+  if (count <= rule.limit) return true;
+  await takeBackHit(db, rule.key, now);
+  return false;
+}

@@ -1,0 +1,61 @@
+import type { Ctx } from '../context.js';
+import { badRequest } from '../http/errors.js';
+import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertResetToken } from '../repo/resetTokens.js';
+import { deleteAllSessions } from '../repo/sessions.js';
+import { findUserByEmail, setPasswordHash } from '../repo/users.js';
+import { hashPassword, passwordProblem } from '../security/passwords.js';
+import { allowOnce, forgotAccountRule } from '../security/rateLimit.js';
+import { hashToken, newToken } from '../security/tokens.js';
+
+export const RESET_VALID_MS = 30 * 60_000;
+export const RESET_PATH = '/account/reset';
+
+export function resetLink(ctx: Ctx, token: string): string {
+  // Always from the configured address: a Host header is the caller's to choose.
+  return `${ctx.config.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
+}
+
+/**
+ * Sends a reset mail when the address has an account. The caller answers the same either way and
+ * does not wait for this, so neither the reply nor its timing tells whether the account exists.
+ */
+export async function sendResetMail(ctx: Ctx, email: string): Promise<void> {
+  const user = await findUserByEmail(ctx.db, email);
+  if (!user) return;
+  const now = ctx.now();
+  if (!(await allowOnce(ctx.db, forgotAccountRule(email), now))) return;
+  const token = newToken();
+  await insertResetToken(ctx.db, hashToken(token), user.id, now + RESET_VALID_MS);
+  await ctx.mailer.send({
+    to: user.email,
+    subject: 'Reset your Tavorin Account password',
+    text: [
+      `Hello${user.name ? ` ${user.name}` : ''},`,
+      '',
+      'Someone asked to reset the password of your Tavorin Account. To choose a new password, open this link within 30 minutes:',
+      '',
+      resetLink(ctx, token),
+      '',
+      'The link works once. If you did not ask for this, ignore this mail: your password stays as it is.',
+    ].join('\n'),
+  });
+}
+
+/** Sets a new password from a reset link; the link is used up and every session ends. */
+export async function resetPassword(ctx: Ctx, token: string, password: string): Promise<void> {
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(problem);
+  const hash = await hashPassword(password, ctx.config.scryptN);
+  const now = ctx.now();
+  await ctx.db.transaction(async (tx) => {
+    const userId = await consumeResetToken(tx, hashToken(token), now);
+    if (!userId) throw badRequest('This reset link has expired or was used already. Ask for a new one.');
+    await setPasswordHash(tx, userId, hash, now);
+    await deleteResetTokensOf(tx, userId);
+    await deleteAllSessions(tx, userId);
+  });
+}
+
+export async function resetTokenIsLive(ctx: Ctx, token: string): Promise<boolean> {
+  return !!(await findLiveResetToken(ctx.db, hashToken(token), ctx.now()));
+}

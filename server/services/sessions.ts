@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { signInAgain } from '../http/errors.js';
+import { clientCountry } from '../http/client.js';
+import { findSessionByTokenHash, insertSession, touchSession, type SessionKind } from '../repo/sessions.js';
+import { hashToken, newId, newToken } from '../security/tokens.js';
+import type { UserRow } from '../repo/users.js';
+
+const DAY = 86_400_000;
+export const SESSION_IDLE_LIMIT_MS = 90 * DAY;
+// Writing last_used on every request would make each read a write; a minute's precision is plenty.
+const TOUCH_EVERY_MS = 60_000;
+
+export interface SignedIn {
+  user: UserRow;
+  sessionId: string;
+  sessionDevice: string;
+}
+
+/** One session per sign-in; gives the token, which is only ever kept as a hash. */
+export async function startSession(
+  ctx: Ctx,
+  req: FastifyRequest,
+  user: UserRow,
+  opts: { kind: SessionKind; app: string; device: string },
+): Promise<{ token: string; sessionId: string }> {
+  const token = newToken();
+  const now = ctx.now();
+  const sessionId = newId();
+  await insertSession(ctx.db, {
+    id: sessionId,
+    user_id: user.id,
+    token_hash: hashToken(token),
+    kind: opts.kind,
+    app: opts.app,
+    device: opts.device,
+    country: clientCountry(req, ctx.config),
+    created_at: now,
+    last_used: now,
+  });
+  return { token, sessionId };
+}
+
+/** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
+export async function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, kind: SessionKind): Promise<SignedIn | null> {
+  if (!token || token.length > 200) return null;
+  const row = await findSessionByTokenHash(ctx.db, hashToken(token));
+  if (!row || row.session_kind !== kind) return null;
+  const now = ctx.now();
+  if (now - row.session_last_used > SESSION_IDLE_LIMIT_MS) return null;
+  if (row.delete_at !== null && row.delete_at <= now) return null;
+  if (now - row.session_last_used > TOUCH_EVERY_MS) {
+    await touchSession(ctx.db, row.session_id, now, clientCountry(req, ctx.config));
+  }
+  const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
+  return { user, sessionId: session_id, sessionDevice: session_device };
+}
+
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+export async function requireSignedIn(ctx: Ctx, req: FastifyRequest): Promise<SignedIn> {
+  const found = await sessionForToken(ctx, req, bearerToken(req), 'app');
+  if (!found) throw signInAgain();
+  return found;
+}

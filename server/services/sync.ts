@@ -1,0 +1,93 @@
+import type { Ctx } from '../context.js';
+import type { Queryable } from '../db/types.js';
+import { conflict, HttpError, notFound } from '../http/errors.js';
+import { insertFirstRevision, lockAppDataHead, writeRevision, writeRevisionFromVersion } from '../repo/appData.js';
+import { findVersion, keepCurrentAsVersion, pruneVersions, type VersionReason } from '../repo/versions.js';
+import { newId } from '../security/tokens.js';
+
+export const CLOUD_MOVED_ON = 'Your data changed on another device. Download it first.';
+
+export interface Upload {
+  userId: string;
+  app: string;
+  baseRev: number;
+  data: string;
+  device: string;
+  force: boolean;
+}
+
+export interface Revision {
+  rev: number;
+  updated_at: number;
+}
+
+// Two forced uploads racing on PostgreSQL: the loser finds the revision moved and tries again.
+const FORCED_ATTEMPTS = 5;
+
+async function keepVersion(tx: Queryable, userId: string, app: string, rev: number, reason: VersionReason, now: number): Promise<void> {
+  const kept = await keepCurrentAsVersion(tx, newId(), userId, app, rev, reason, now);
+  if (kept !== 1) throw new Error(`Revision ${rev} vanished while it was being kept`);
+}
+
+/**
+ * Stores an upload as the next revision when the cloud copy is still at base_rev (or when forced),
+ * keeping the replaced copy as a version where due; all of it in one transaction.
+ */
+export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
+  const lockRow = ctx.db.dialect === 'postgres';
+  const autoEveryMs = ctx.config.autoVersionMinutes * 60_000;
+  for (let attempt = 0; attempt < FORCED_ATTEMPTS; attempt++) {
+    const now = ctx.now();
+    const outcome = await ctx.db.transaction<Revision | 'moved'>(async (tx) => {
+      const head = await lockAppDataHead(tx, up.userId, up.app, lockRow);
+      if (!head) {
+        // No data yet: 0 and -1 both build on nothing; a higher base names a revision that never was.
+        if (up.baseRev > 0 && !up.force) throw conflict(CLOUD_MOVED_ON);
+        const created = await insertFirstRevision(tx, up.userId, up.app, up.data, up.device, now);
+        return created === 1 ? { rev: 1, updated_at: now } : 'moved';
+      }
+      if (!up.force && head.rev !== up.baseRev) throw conflict(CLOUD_MOVED_ON);
+      let reason: VersionReason | null = null;
+      if (up.force) reason = 'before-overwrite';
+      else if (now - Number(head.last_auto ?? 0) >= autoEveryMs) reason = 'auto';
+      if (reason) await keepVersion(tx, up.userId, up.app, head.rev, reason, now);
+      const written = await writeRevision(tx, up.userId, up.app, head.rev, up.data, up.device, now);
+      if (written !== 1) {
+        if (!up.force) throw conflict(CLOUD_MOVED_ON);
+        // Undo the kept version with the rest of this attempt.
+        throw new MovedOn();
+      }
+      if (reason) await pruneVersions(tx, up.userId, up.app);
+      return { rev: head.rev + 1, updated_at: now };
+    }).catch((err: unknown) => {
+      if (err instanceof MovedOn) return 'moved' as const;
+      throw err;
+    });
+    if (outcome !== 'moved') return outcome;
+    if (!up.force) throw conflict(CLOUD_MOVED_ON);
+  }
+  throw new HttpError(409, 'Your data is being changed from several devices at once. Try again.');
+}
+
+class MovedOn extends Error {}
+
+/** Makes a kept version the current data again, first keeping the current copy as "before-restore". */
+export async function restoreVersion(
+  ctx: Ctx,
+  r: { userId: string; app: string; versionId: string; baseRev: number; device: string },
+): Promise<Revision> {
+  const lockRow = ctx.db.dialect === 'postgres';
+  const now = ctx.now();
+  return ctx.db.transaction(async (tx) => {
+    const head = await lockAppDataHead(tx, r.userId, r.app, lockRow);
+    const version = await findVersion(tx, r.userId, r.app, r.versionId);
+    if (!version || !head) throw notFound('That version is no longer available.');
+    if (head.rev !== r.baseRev) throw conflict(CLOUD_MOVED_ON);
+    await keepVersion(tx, r.userId, r.app, head.rev, 'before-restore', now);
+    const written = await writeRevisionFromVersion(tx, r.userId, r.app, head.rev, r.versionId, r.device, now);
+    if (written !== 1) throw conflict(CLOUD_MOVED_ON);
+    // Pruned only now, so that the version being restored is read before it can go.
+    await pruneVersions(tx, r.userId, r.app);
+    return { rev: head.rev + 1, updated_at: now };
+  });
+}

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing/start.js';
+import { register, signIn } from './support/api.js';
+import { Browser, csrfOf, portalSignIn } from './support/browser.js';
+import { codeAt, enableTwoStep } from './support/totp.js';
+import { startServer, TestClock } from './support/server.js';
+
+const STEP = 30_000;
+
+describe('two-step verification', () => {
+  const clock = new TestClock(Date.UTC(2026, 11, 23, 12, 0, 5));
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ clock: clock.now });
+  });
+  afterAll(() => server.stop());
+
+  async function accountWithTwoStep() {
+    const acc = await register(server.url);
+    const two = await enableTwoStep(server.url, acc.email, acc.password, clock.time);
+    clock.advance(STEP);
+    return { ...acc, ...two };
+  }
+
+  it('is turned on in the portal with a QR code and 10 backup codes shown once', async () => {
+    const acc = await register(server.url);
+    const browser = new Browser(server.url);
+    await portalSignIn(browser, acc.email, acc.password);
+    const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf((await browser.get('/account')).html) });
+    expect(setup.html).toMatch(/<img class="qr" src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
+    const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)![1].replace(/ /g, '');
+    const wrong = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: '000000' });
+    expect(wrong.status).toBe(400);
+    const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time) });
+    const codes = [...done.html.matchAll(/<li>([a-z0-9]{5}-[a-z0-9]{5})<\/li>/g)].map((m) => m[1]);
+    expect(new Set(codes).size).toBe(10);
+    const after = await browser.get('/account');
+    expect(after.html).toContain('10 backup codes left');
+    for (const c of codes) expect(after.html).not.toContain(c);
+    const me = await acc.api.get<{ user: { twofa: boolean } }>('/me');
+    expect(me.body.user.twofa).toBe(true);
+  });
+
+  it('asks for the code at sign-in with twofa_required, without counting it as a failure', async () => {
+    const acc = await accountWithTwoStep();
+    for (let i = 0; i < 12; i++) {
+      const res = await signIn(server.url, acc.email, acc.password);
+      expect(res.status).toBe(401);
+      expect(res.body.twofa_required).toBe(true);
+      expect(res.body.error).toMatch(/code/);
+    }
+    const ok = await signIn(server.url, acc.email, acc.password, { code: codeAt(acc.secret, clock.time) });
+    expect(ok.status).toBe(200);
+    expect(ok.body.user.twofa).toBe(true);
+  });
+
+  it('never asks for the code before the password is right', async () => {
+    const acc = await accountWithTwoStep();
+    const res = await signIn(server.url, acc.email, 'not the password');
+    expect(res.status).toBe(401);
+    expect(res.body.twofa_required).toBeUndefined();
+  });
+
+  it('refuses a replayed code, even on the next request within the same 30 s', async () => {
+    const acc = await accountWithTwoStep();
+    const code = codeAt(acc.secret, clock.time);
+    expect((await signIn(server.url, acc.email, acc.password, { code })).status).toBe(200);
+    const replay = await signIn(server.url, acc.email, acc.password, { code });
+    expect(replay.status).toBe(401);
+    expect(replay.body.twofa_required).toBe(true);
+    clock.advance(STEP);
+    expect((await signIn(server.url, acc.email, acc.password, { code })).status).toBe(401);
+  });
+
+  it('refuses an older code once a newer one was used', async () => {
+    const acc = await accountWithTwoStep();
+    const previous = codeAt(acc.secret, clock.time - STEP);
+    expect((await signIn(server.url, acc.email, acc.password, { code: codeAt(acc.secret, clock.time) })).status).toBe(200);
+    expect((await signIn(server.url, acc.email, acc.password, { code: previous })).status).toBe(401);
+  });
+
+  it.each([
+    { label: 'one step behind', offset: -STEP, status: 200 },
+    { label: 'one step ahead', offset: STEP, status: 200 },
+    { label: 'two steps behind', offset: -2 * STEP, status: 401 },
+    { label: 'two steps ahead', offset: 2 * STEP, status: 401 },
+  ])('accepts drift of one step only: a code $label gives $status', async ({ offset, status }) => {
+    const acc = await accountWithTwoStep();
+    clock.advance(4 * STEP);
+    const res = await signIn(server.url, acc.email, acc.password, { code: codeAt(acc.secret, clock.time + offset) });
+    expect(res.status).toBe(status);
+  });
+
+  it('takes each backup code once, typed in any case and with or without the dash', async () => {
+    const acc = await accountWithTwoStep();
+    const [first, second] = acc.backupCodes;
+    expect((await signIn(server.url, acc.email, acc.password, { code: first.toUpperCase() })).status).toBe(200);
+    expect((await signIn(server.url, acc.email, acc.password, { code: first })).status).toBe(401);
+    expect((await signIn(server.url, acc.email, acc.password, { code: second.replace('-', '') })).status).toBe(200);
+    const page = await acc.browser.get('/account');
+    expect(page.html).toContain('8 backup codes left');
+  });
+
+  it('needs the code to delete the account with the app', async () => {
+    const acc = await accountWithTwoStep();
+    const api = acc.api;
+    const noCode = await api.del('/me', { password: acc.password, mode: 'grace', client: 2 });
+    expect(noCode.status).toBe(403);
+    expect(noCode.body.twofa_required).toBe(true);
+    const ok = await api.del<{ scheduled: boolean }>('/me', { password: acc.password, code: codeAt(acc.secret, clock.time), mode: 'grace', client: 2 });
+    expect(ok.status).toBe(200);
+    expect(ok.body.scheduled).toBe(true);
+  });
+
+  it('signs in to the portal with the password and the code', async () => {
+    const acc = await accountWithTwoStep();
+    const browser = new Browser(server.url);
+    const first = await portalSignIn(browser, acc.email, acc.password);
+    expect(first.status).toBe(401);
+    expect(first.html).toContain('name="code"');
+    const second = await portalSignIn(browser, acc.email, acc.password, codeAt(acc.secret, clock.time));
+    expect(second.status).toBe(200);
+    expect(second.html).toContain('id="security"');
+  });
+
+  it('is turned off in the portal only with the password and a code', async () => {
+    const acc = await accountWithTwoStep();
+    const page = await acc.browser.get('/account');
+    const noCode = await acc.browser.post('/account/2fa/disable', { csrf: csrfOf(page.html), password: acc.password, code: '' });
+    expect(noCode.status).toBe(403);
+    const wrongPassword = await acc.browser.post('/account/2fa/disable', { csrf: csrfOf(page.html), password: 'nope nope', code: codeAt(acc.secret, clock.time) });
+    expect(wrongPassword.status).toBe(403);
+    expect((await acc.api.get<{ user: { twofa: boolean } }>('/me')).body.user.twofa).toBe(true);
+    const off = await acc.browser.post('/account/2fa/disable', { csrf: csrfOf(page.html), password: acc.password, code: codeAt(acc.secret, clock.time) });
+    expect(off.status).toBe(200);
+    expect(off.html).toContain('Two-step verification is off.');
+    expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);
+  });
+});
