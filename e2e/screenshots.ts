@@ -1,0 +1,85 @@
+// Screenshots of the Today screen in the light and the dark theme at
+// 390×844 for the README: `npx tsx e2e/screenshots.ts` writes them to docs/.
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './chromium.js';
+import { ROOT, startServer } from './server.js';
+
+const DAY = '2026-12-23';
+const AT = new Date(`${DAY}T08:20:00+01:00`);
+
+function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+/** A week of use: four full days up to yesterday, one missed evening, and diary ratings. */
+async function seedWeek(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ days, ratings }) => {
+      const doc = JSON.parse(localStorage.getItem('petalune.v2') ?? '{}');
+      doc.log ??= {};
+      const pattern: Array<[number, number]> = [
+        [1, 0],
+        [1, 1],
+        [0, 1],
+        [1, 1],
+        [1, 1],
+        [1, 1],
+      ];
+      days.forEach((k: string, i: number) => {
+        const [am, pm] = pattern[i];
+        doc.log[k] = { am: [am ? 4 : 2, 4], pm: [pm ? 4 : 1, pm ? 4 : 5] };
+      });
+      doc.diary = ratings.map(([date, rating]: [string, number], i: number) => ({
+        id: `seed${i}`, ts: Date.parse(`${date}T21:00:00`), date, rating, tags: ['Calm'], factors: [], note: '', photo: false,
+      }));
+      localStorage.setItem('petalune.v2', JSON.stringify(doc));
+    },
+    {
+      days: [6, 5, 4, 3, 2, 1].map((n) => addDays(DAY, -n)),
+      ratings: [
+        [addDays(DAY, -12), 3], [addDays(DAY, -9), 3], [addDays(DAY, -5), 4], [addDays(DAY, -3), 4], [addDays(DAY, -1), 5],
+      ] as Array<[string, number]>,
+    },
+  );
+}
+
+async function shoot(page: Page, look: 'light' | 'dark', file: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: look });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(ROOT, 'docs', file) });
+  console.log(`docs/${file}`);
+}
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-GB',
+    timezoneId: 'Europe/Berlin',
+    reducedMotion: 'reduce',
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: AT });
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Your name (optional)').fill('Mia');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Start using Petalune' }).click();
+  await seedWeek(page);
+  await page.reload();
+  await page.locator('button.step', { hasText: '1. Cleanse' }).tap();
+  await page.locator('button.step', { hasText: '2. Vitamin C serum' }).tap();
+  await page.clock.runFor(14_000);
+  await shoot(page, 'light', 'today-light.png');
+  await shoot(page, 'dark', 'today-dark.png');
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,3 @@
+export { installOnboardingActions, finishOnboarding } from './actions.js';
+export { viewOnboarding } from './view.js';
+export { sampleSetup } from './sample.js';

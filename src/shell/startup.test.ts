@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot, onboarded, tap, text, type Booted } from './test-support.js';
+import { restart } from './startup.js';
+import { openSheet, sheets } from './sheets.js';
+import { ui } from './ui.js';
+import { S } from '../core/doc.js';
+
+let app: Booted;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
+});
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('recomputes today\'s log and drops check-offs older than 14 days', () => {
+    app = boot(onboarded({
+      routines: [{ id: 'am', name: 'Morning', steps: [{ id: 'a', name: 'A' }] }, { id: 'pm', name: 'Evening', steps: [] }],
+      checks: { '2026-12-23': { am: { a: 1 } }, '2026-12-09': { am: { a: 1 } }, '2026-12-08': { am: { a: 1 } } },
+    }));
+    expect(S.log['2026-12-23']).toEqual({ am: [1, 1], pm: [0, 0] });
+    expect(Object.keys(S.checks).sort()).toEqual(['2026-12-09', '2026-12-23']);
+    expect(text('.rc-line')).toBe('All done. Nice work.');
+  });
+
+  it('a restart loads the stored document again and begins with a fresh screen', () => {
+    app = boot(onboarded({ name: 'Ada' }));
+    tap(document.querySelector('.tab[data-arg="more"]'));
+    openSheet('confirm', { title: 'x' });
+    app.kv.set('petalune.v2', JSON.stringify({ name: 'Bea' }));
+    restart();
+    expect(S.name).toBe('Bea');
+    expect(ui.tab).toBe('today');
+    expect(sheets).toHaveLength(0);
+    expect(text('.topbar-title')).toBe('Good morning, Bea');
+  });
+});

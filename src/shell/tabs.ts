@@ -1,0 +1,50 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ui, type Tab } from './ui.js';
+import { icon, type IconName } from './icons.js';
+
+/** Builds a tab's page from the state. */
+export type TabView = () => TemplateResult | typeof nothing;
+
+const views = new Map<Tab, TabView>();
+
+export function registerView(tab: Tab, view: TabView): void {
+  if (views.has(tab)) throw new Error(`The view of the tab "${tab}" is registered twice.`);
+  views.set(tab, view);
+}
+
+/** Titles of the pages whose screens come with their own modules. */
+const PAGE_TITLES: Record<Tab, string> = {
+  today: 'Today',
+  shelf: 'Shelf',
+  cycle: 'Skin cycling',
+  diary: 'Skin diary',
+  more: 'More',
+};
+
+/** A page title in a bar that stays at the top while the page scrolls. */
+export function pageTitle(title: string, trailing: TemplateResult | typeof nothing = nothing): TemplateResult {
+  return html`<header class="pagebar"><h1 class="page-title">${title}</h1>${trailing}</header>`;
+}
+
+function titleOnly(tab: Tab): TemplateResult {
+  return html`<div class="page">${pageTitle(PAGE_TITLES[tab])}</div>`;
+}
+
+export function viewFor(tab: Tab): TabView {
+  return views.get(tab) ?? (() => titleOnly(tab));
+}
+
+const TAB_BUTTONS: ReadonlyArray<readonly [Tab, IconName, string]> = [
+  ['today', 'sun', 'Today'],
+  ['shelf', 'bottle', 'Shelf'],
+  ['cycle', 'cal', 'Cycle'],
+  ['diary', 'cam', 'Diary'],
+  ['more', 'more', 'More'],
+];
+
+export function tabBar(): TemplateResult {
+  return html`${TAB_BUTTONS.map(
+    ([tab, ic, label]) => html`<button type="button" class="tab" data-action="tab" data-arg=${tab}
+        aria-current=${ui.tab === tab ? 'page' : nothing}>${icon(ic, 22)}<span class="tab-label">${label}</span></button>`,
+  )}`;
+}
