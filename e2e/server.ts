@@ -67,9 +67,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const url = `http://127.0.0.1:${port}`;
   const log: string[] = [];
   // Its own process group, so stopping it also stops the node process npx starts.
+  // The app under test keeps its accounts in a SQLite file of its own, whatever database the shell points at.
+  const { DATABASE_URL: _db, ...env } = process.env;
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DIST_DIR: dist },
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DIST_DIR: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
