@@ -6,6 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
+import { benchShelfFilters, reportShelf } from './render-shelf.js';
 
 const LOADS = 20;
 const WARM_TAPS = 30;
@@ -141,6 +142,8 @@ try {
   console.log('');
   console.log(`tap p95 ${tapP95 < TARGET_TAP_P95 ? 'meets' : 'misses'} its target; first render ${first < TARGET_FIRST_RENDER ? 'meets' : 'misses'} its target`);
   ok = tapP95 < TARGET_TAP_P95 && first < TARGET_FIRST_RENDER;
+  console.log('');
+  ok = reportShelf(await benchShelfFilters(page)) && ok;
 } finally {
   await browser.close();
   await server.stop();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { diffDays, dkey } from '../core/days.js';
 import type { Product } from '../core/types.js';
-import { leftText, prodInfo, type UseInfo } from './info.js';
+import { dayGap, leftText, prodInfo, type UseInfo } from './info.js';
 import { TODAY, atLocal, install, product } from './test-kit.js';
 
 beforeEach(() => {
@@ -105,5 +107,21 @@ describe('leftText', () => {
     [1000, 'About 33 months left'],
   ])('%s days left reads "%s"', (left, text) => {
     expect(leftText({ left })).toBe(text);
+  });
+});
+
+describe('dayGap', () => {
+  const day = fc.date({ min: new Date(1900, 0, 1), max: new Date(2200, 11, 31), noInvalidDate: true }).map(dkey);
+  it('agrees with diffDays on any two days, across leap years and DST changes', () => {
+    fc.assert(fc.property(day, day, (a, b) => dayGap(a, b) === diffDays(a, b)), { numRuns: 2000 });
+  });
+
+  it.each([
+    ['2026-02-30', '2026-03-02'],
+    ['2026-13-01', '2027-01-01'],
+    ['2026-00-10', '2025-12-10'],
+  ])('treats the odd key %s like diffDays does', (odd, same) => {
+    expect(dayGap(odd, '2026-12-23')).toBe(diffDays(odd, '2026-12-23'));
+    expect(dayGap(odd, same)).toBe(0);
   });
 });

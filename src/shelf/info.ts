@@ -6,6 +6,35 @@ import type { UseState } from './catalog.js';
 // so damaged data shows as "no date" instead of NaN texts.
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
+/**
+ * Serial number of a day in the proleptic Gregorian calendar, by arithmetic
+ * alone: the shelf list needs several day differences per product on every
+ * drawing, and building a Date for each one dominated its cost.
+ */
+function dayNumber(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+}
+
+function parts(k: string): [number, number, number] | null {
+  if (!DAY_KEY.test(k)) return null;
+  const y = Number(k.slice(0, 4));
+  const m = Number(k.slice(5, 7));
+  const d = Number(k.slice(8, 10));
+  return m >= 1 && m <= 12 && d >= 1 && d <= 31 ? [y, m, d] : null;
+}
+
+/** Whole days from a to b, the same as `diffDays` (an odd key goes through it). */
+export function dayGap(a: DayKey, b: DayKey): number {
+  const pa = parts(a);
+  const pb = parts(b);
+  if (!pa || !pb) return diffDays(a, b);
+  return dayNumber(...pb) - dayNumber(...pa);
+}
+
 /** A stored date field as a Day key, or empty when it is unset or not a Day key. */
 export function dayOf(v: unknown): DayKey {
   return typeof v === 'string' && DAY_KEY.test(v) ? v : '';
@@ -51,7 +80,7 @@ export function prodInfo(p: Product): UseInfo {
   const t = today();
   const opened = dayOf(p.opened);
   const exp = useByDate(p);
-  const left = exp === null ? null : diffDays(t, exp);
+  const left = exp === null ? null : dayGap(t, exp);
 
   let st: UseState;
   if (isFinished(p)) st = 'finished';
@@ -62,8 +91,8 @@ export function prodInfo(p: Product): UseInfo {
 
   let pct = 0;
   if (opened && exp !== null) {
-    const total = Math.max(1, diffDays(opened, exp));
-    pct = Math.min(100, Math.max(0, ratioHalfUp(100 * diffDays(opened, t), total)));
+    const total = Math.max(1, dayGap(opened, exp));
+    pct = Math.min(100, Math.max(0, ratioHalfUp(100 * dayGap(opened, t), total)));
   }
   return { exp, left, st, pct };
 }

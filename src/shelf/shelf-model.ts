@@ -2,11 +2,12 @@
 // order, selection, deletion with Undo, the "Check your shelf" pick, and the
 // product sheet's draft, validation and save.
 import { S } from '../core/doc.js';
-import { fmt, today } from '../core/days.js';
+import { today } from '../core/days.js';
 import { deviceLocale } from '../platform/locale.js';
 import { uid } from '../core/text.js';
 import type { Product } from '../core/types.js';
 import { ACTIVES, DEFAULT_CATEGORY, DEFAULT_PAO, PAO, verdictOf } from './catalog.js';
+import { plainFormats, type Formats } from './formats.js';
 import { checkPrice, cleanText, MSG, priceText, type FieldError } from './forms.js';
 import { dayOf, isFinished, prodInfo, usesOf, type UseInfo } from './info.js';
 import { activeProducts, idle, linkedSteps, useText } from './usage.js';
@@ -108,14 +109,14 @@ export function productsByName(list: readonly Product[] = activeProducts()): Pro
 // ---------------------------------------------------------------- card texts
 
 /** "Finished {date}", "Opened {date} · {m}M after opening" or "Not opened yet", then the use-by date. */
-export function dateLine(p: Product, info: UseInfo): string {
+export function dateLine(p: Product, info: UseInfo, f: Formats = plainFormats): string {
   if (isFinished(p)) {
     const day = dayOf(p.finished);
-    return day ? `Finished ${fmt(day)}` : 'Finished';
+    return day ? `Finished ${f.day(day)}` : 'Finished';
   }
   const opened = dayOf(p.opened);
-  let line = opened ? `Opened ${fmt(opened)} \u00b7 ${p.pao}M after opening` : 'Not opened yet';
-  if (info.exp) line += ` \u00b7 use by ${fmt(info.exp)}`;
+  let line = opened ? `Opened ${f.day(opened)} \u00b7 ${p.pao}M after opening` : 'Not opened yet';
+  if (info.exp) line += ` \u00b7 use by ${f.day(info.exp)}`;
   return line;
 }
 

@@ -1,8 +1,8 @@
 import { S } from '../core/doc.js';
-import { diffDays, today } from '../core/days.js';
-import { money } from '../core/money.js';
+import { today } from '../core/days.js';
 import type { DayKey, Product } from '../core/types.js';
-import { dayOf, isFinished, usesOf } from './info.js';
+import { dayGap, dayOf, isFinished, usesOf } from './info.js';
+import { plainFormats, type Formats } from './formats.js';
 
 /** Days without use after which an opened product counts as idle. */
 export const IDLE_LINKED_DAYS = 30;
@@ -31,20 +31,20 @@ const s = (n: number) => (n === 1 ? '' : 's');
 
 function lastText(lastUsed: DayKey): string {
   // A last use after today (another device's clock) reads as today.
-  const a = Math.max(0, diffDays(lastUsed, today()));
+  const a = Math.max(0, dayGap(lastUsed, today()));
   if (a === 0) return ', last today';
   if (a === 1) return ', last yesterday';
   return `, last ${a} days ago`;
 }
 
-export function useText(p: Product): string {
+export function useText(p: Product, f: Formats = plainFormats): string {
   const uses = usesOf(p);
   if (uses === 0) return linkedSteps(p) > 0 ? 'Not ticked in a routine yet' : 'Not linked to a routine step';
   let text = `Used ${uses} time${s(uses)}`;
   const lastUsed = dayOf(p.lastUsed);
   if (lastUsed) text += lastText(lastUsed);
   const cost = cpu(p);
-  if (cost !== null) text += ` \u00b7 about ${money(cost)} per use`;
+  if (cost !== null) text += ` \u00b7 about ${f.money(cost)} per use`;
   return text;
 }
 
@@ -53,9 +53,9 @@ export function idle(p: Product): boolean {
   const opened = dayOf(p.opened);
   if (isFinished(p) || !opened) return false;
   const t = today();
-  if (linkedSteps(p) === 0) return diffDays(opened, t) >= IDLE_UNLINKED_DAYS;
+  if (linkedSteps(p) === 0) return dayGap(opened, t) >= IDLE_UNLINKED_DAYS;
   const since = dayOf(p.lastUsed) || opened;
-  return diffDays(since, t) >= IDLE_LINKED_DAYS;
+  return dayGap(since, t) >= IDLE_LINKED_DAYS;
 }
 
 /** Products not finished, in stored order. */

@@ -122,3 +122,12 @@ describe('dispatcher', () => {
     expect(calls).toBe(before);
   });
 });
+
+describe('go', () => {
+  it('opens the shelf list with the given filter even when the wishlist was showing', () => {
+    app = boot(onboarded());
+    ui.shelfView = 'wish';
+    tap(control('go', { 'data-arg': 'shelf', 'data-filter': 'soon' }));
+    expect([ui.tab, ui.shelfView, ui.shelfFilter]).toEqual(['shelf', 'shelf', 'soon']);
+  });
+});

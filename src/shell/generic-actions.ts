@@ -25,7 +25,10 @@ export function installGenericActions(): void {
       ui.tab = tab;
       ui.sub = param(control, 'sub') || null;
       const filter = param(control, 'filter');
-      if (filter) ui.shelfFilter = filter;
+      if (filter) {
+        ui.shelfFilter = filter;
+        ui.shelfView = 'shelf';
+      }
       clearSheets();
       scrollToTop();
     },

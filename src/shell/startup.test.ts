@@ -5,6 +5,7 @@ import { restart } from './startup.js';
 import { openSheet, sheets } from './sheets.js';
 import { ui } from './ui.js';
 import { S } from '../core/doc.js';
+import { setNotificationService, type LocalNotification, type NotificationService } from '../platform/notifications.js';
 
 let app: Booted;
 beforeEach(() => {
@@ -13,6 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   app?.stop();
+  setNotificationService(undefined);
   vi.useRealTimers();
 });
 
@@ -37,5 +39,30 @@ describe('start-up', () => {
     expect(ui.tab).toBe('today');
     expect(sheets).toHaveLength(0);
     expect(text('.topbar-title')).toBe('Good morning, Bea');
+  });
+
+  it.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('rebuilds the use-by alerts 800 ms after start only when they are %s', async (_label, on, rebuilds) => {
+    const scheduled: LocalNotification[][] = [];
+    const service: NotificationService = {
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      cancel: async () => {},
+      schedule: async (list) => {
+        scheduled.push(list);
+      },
+    };
+    setNotificationService(service);
+    app = boot(onboarded({
+      reminders: { exp: { on, days: 7 } },
+      products: [{ id: 'p', name: 'Serum', opened: '2026-12-01', pao: 3 }],
+    }));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(scheduled).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scheduled).toHaveLength(rebuilds);
+    if (rebuilds) expect(scheduled[0].map((n) => n.id)).toEqual([300]);
   });
 });

@@ -2,6 +2,7 @@ import { S } from '../core/doc.js';
 import { today } from '../core/days.js';
 import { load } from '../core/state.js';
 import { pruneChecks, updateLog } from '../routines/log.js';
+import { rebuildExpiry } from '../insights/expiry.js';
 import { watchSystemLook } from '../platform/system-look.js';
 import { mount } from './mount.js';
 import { installDispatcher } from './dispatch.js';
@@ -18,6 +19,9 @@ import type { NavHistory } from '../platform/history.js';
 
 /** A sunscreen timer that ended longer ago than this is dropped at start without an alert. */
 export const STALE_SUNSCREEN_MS = 6 * 3600 * 1000;
+
+/** The use-by alerts are rebuilt this long after start, off the path of the first render. */
+export const EXPIRY_START_DELAY_MS = 800;
 
 export const FIRST_RENDER_MARK = 'petalune:first-render';
 
@@ -48,6 +52,10 @@ export function start(root: HTMLElement, opts: StartOptions = {}): () => void {
     watchSystemLook(applyTheme),
   ];
   freshDay();
+  if (S.reminders.exp.on) {
+    const timer = setTimeout(rebuildExpiry, EXPIRY_START_DELAY_MS);
+    stops.push(() => clearTimeout(timer));
+  }
   clearStaleSunscreen();
   stops.push(startScrollWatch());
   render();

@@ -1,0 +1,17 @@
+import { dom } from '../../shell/mount.js';
+
+/** The sheet on top; its forms are read on save, never rebuilt while typed in. */
+export function sheetRoot(): HTMLElement | null {
+  return dom?.sheet.querySelector<HTMLElement>('.sheet') ?? null;
+}
+
+/** Moves the focus to a field of the top sheet's form. */
+export function focusField(name: string): void {
+  sheetRoot()?.querySelector<HTMLElement>(`[name="${name}"]`)?.focus();
+}
+
+/** Flips a chip or switch in place, keeping its class and pressed/checked state together. */
+export function setPressed(el: Element, on: boolean, attr: 'aria-pressed' | 'aria-checked' = 'aria-pressed'): void {
+  el.setAttribute(attr, on ? 'true' : 'false');
+  el.classList.toggle('on', on);
+}

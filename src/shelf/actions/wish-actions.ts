@@ -1,0 +1,57 @@
+import { NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { persist } from '../../shell/persist.js';
+import { closeSheet, openSheet } from '../../shell/sheets.js';
+import { toast } from '../../shell/toast.js';
+import { ui } from '../../shell/ui.js';
+import { applyWishForm, findWish, removeWish, restoreWish, wishFromProduct, wishSavedMessage } from '../wish-model.js';
+import { readWishForm } from '../views/wish-sheet.js';
+import { focusField, sheetRoot } from './sheet-fields.js';
+
+export const wishActions: Record<string, ActionHandler> = {
+  newWish() {
+    openSheet('wish', {});
+    return NO_RENDER;
+  },
+  editWish(control) {
+    const id = param(control);
+    if (!findWish(id)) return NO_RENDER;
+    openSheet('wish', { id });
+    return NO_RENDER;
+  },
+  saveWish(control) {
+    const root = sheetRoot();
+    if (!root) return NO_RENDER;
+    const result = applyWishForm(readWishForm(root), param(control));
+    if (!result.ok) {
+      focusField(result.error.field);
+      toast(result.error.message);
+      return NO_RENDER;
+    }
+    const saved = persist();
+    ui.shelfView = 'wish';
+    ui.sel = null;
+    closeSheet();
+    if (saved) toast(wishSavedMessage(result));
+    return NO_RENDER;
+  },
+  delWish(control) {
+    const removed = removeWish(param(control));
+    if (!removed) return NO_RENDER;
+    const saved = persist();
+    closeSheet();
+    if (saved) toast('Removed from wishlist', () => restoreWish(removed));
+    return NO_RENDER;
+  },
+  wishBought(control) {
+    const id = param(control);
+    if (!findWish(id)) return NO_RENDER;
+    // Saving that sheet moves the item to the shelf; closing it leaves the item in place.
+    openSheet('product', { wish: id });
+    return NO_RENDER;
+  },
+  wishFrom(control) {
+    const item = wishFromProduct(param(control));
+    if (!item) return NO_RENDER;
+    if (persist()) toast(`Added ${item.name} to your wishlist`);
+  },
+};

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fmt } from '../core/days.js';
+import { money } from '../core/money.js';
+import { listFormats } from './formats.js';
+import { install } from './test-kit.js';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('listFormats', () => {
+  beforeEach(() => install());
+
+  it.each([
+    ['en-GB', 'GBP'],
+    ['de-DE', 'EUR'],
+    ['en-US', 'JPY'],
+    ['fr-FR', 'KWD'],
+  ])('gives the texts of fmt and money in %s with %s', (lang, code) => {
+    vi.stubGlobal('navigator', { language: lang });
+    const doc = install();
+    doc.currency = code;
+    const f = listFormats();
+    for (const day of ['2026-12-23', '2027-02-28', '0999-01-05']) expect(f.day(day)).toBe(fmt(day));
+    for (const amount of [0.5, 12.5, 999.99, 1000, 1234.56, 10_000_000, 0.0000001]) expect(f.money(amount)).toBe(money(amount));
+  });
+
+  it('falls back to the plain helpers when the currency cannot be formatted', () => {
+    const doc = install();
+    doc.currency = 'not a code';
+    expect(listFormats().money(12.5)).toBe(money(12.5));
+  });
+});

@@ -1,0 +1,108 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { S } from '../../core/doc.js';
+import { icon } from '../../shell/icons.js';
+import { pageTitle } from '../../shell/tabs.js';
+import { ui } from '../../shell/ui.js';
+import {
+  byLeft, filterCounts, SHELF_FILTERS, shelfFilterOf, shelfList, shelfRows, type ShelfFilter, type ShelfRow,
+} from '../shelf-model.js';
+import { listFormats } from '../formats.js';
+import { productCard } from './product-card.js';
+import { selectionBar } from './selection-bar.js';
+import { wishView } from './wish-view.js';
+
+function viewSwitch(): TemplateResult {
+  const wish = ui.shelfView === 'wish';
+  const n = S.wish.length;
+  const opt = (value: 'shelf' | 'wish', label: TemplateResult | string, on: boolean) =>
+    html`<button type="button" class="seg ${on ? 'on' : ''}" data-action="shelfView" data-arg=${value}
+        aria-pressed=${on ? 'true' : 'false'}>${label}</button>`;
+  return html`<div class="segmented" role="group" aria-label="Shelf or wishlist">
+    ${opt('shelf', 'Shelf', !wish)}
+    ${opt('wish', html`Wishlist${n > 0 ? html` <span class="seg-count">${n}</span>` : nothing}`, wish)}
+  </div>`;
+}
+
+function filterRow(current: ShelfFilter, counts: Record<ShelfFilter, number>): TemplateResult {
+  return html`<div class="filters" role="group" aria-label="Filters">
+    ${SHELF_FILTERS.map(
+      (f) => html`<button type="button" class="chip filter ${f.key === current ? 'on' : ''}" data-action="shelfFilter"
+          data-arg=${f.key} aria-pressed=${f.key === current ? 'true' : 'false'}>${f.label} ${counts[f.key]}</button>`,
+    )}
+  </div>`;
+}
+
+function selectRow(listed: number): TemplateResult {
+  if (!Array.isArray(ui.sel)) {
+    return html`<div class="sel-row"><button type="button" class="btn small" data-action="selStart">Select</button></div>`;
+  }
+  return html`<div class="sel-row">
+    <button type="button" class="btn small" data-action="selAll">Select all ${listed}</button>
+    <button type="button" class="btn small primary" data-action="selEnd">Done</button>
+  </div>`;
+}
+
+function emptyShelf(): TemplateResult {
+  return html`<section class="card empty-card">
+    <span class="empty-ic" aria-hidden="true">${icon('bottle', 24)}</span>
+    <h2 class="empty-title">Your shelf is empty</h2>
+    <p class="empty-text">Add the products you use. Petalune tracks when each one was opened and tells you when to use it up.</p>
+    <button type="button" class="btn primary" data-action="newProduct">Add your first product</button>
+  </section>`;
+}
+
+/**
+ * Every product keeps its card while the tab is shown, all in list order (the
+ * order does not depend on the filter or the search), the unlisted ones
+ * hidden. A change of filter or search then only hides and shows cards,
+ * instead of building and moving a few hundred of them.
+ */
+function list(rows: ShelfRow[], listed: ShelfRow[]): TemplateResult {
+  const sel = Array.isArray(ui.sel) ? new Set(ui.sel) : null;
+  const f = listFormats();
+  const shown = new Set(listed);
+  const all = listed.length === rows.length ? listed : [...rows].sort(byLeft);
+  return html`<div class="plist ${sel ? 'selecting' : ''}">
+    ${repeat(
+      all,
+      // The record itself is the key: unique even when an import left two products with one id.
+      (r) => r.p,
+      (r) => productCard(r, sel ? sel.has(r.p.id) : null, f, !shown.has(r)),
+    )}
+  </div>`;
+}
+
+function shelfBody(): TemplateResult {
+  const filter = shelfFilterOf(ui.shelfFilter);
+  const rows = shelfRows();
+  const counts = filterCounts(rows);
+  const listed = rows.length ? shelfList(filter, ui.shelfQuery, rows) : [];
+  const content =
+    rows.length === 0
+      ? emptyShelf()
+      : html`${listed.length === 0 ? html`<p class="card nothing">Nothing here.</p>` : nothing}${list(rows, listed)}`;
+  return html`<p class="shelf-intro">Your own products, when you opened them and when to use them up by. The date comes from the open-jar symbol (period after opening) or the printed date, whichever is first.</p>
+    <input class="input search" type="search" data-search="shelfSearch" placeholder="Search your shelf"
+      aria-label="Search products" autocomplete="off" .value=${ui.shelfQuery} />
+    ${filterRow(filter, counts)}
+    ${filter === 'idle' && counts.idle > 0
+      ? html`<p class="small-note">Opened products you have not ticked in a routine for 30 days, or that are not linked to any step.</p>`
+      : nothing}
+    ${rows.length && listed.length ? selectRow(listed.length) : nothing}
+    ${content}
+    ${Array.isArray(ui.sel) ? selectionBar(ui.sel.length) : nothing}`;
+}
+
+/** The Shelf tab: the shelf view, or the wishlist behind the two-way switch. */
+export function viewShelf(): TemplateResult {
+  const wish = ui.shelfView === 'wish';
+  const add = wish
+    ? html`<button type="button" class="btn small primary" data-action="newWish">${icon('plus', 16)}Add item</button>`
+    : html`<button type="button" class="btn small primary" data-action="newProduct">${icon('plus', 16)}Add product</button>`;
+  return html`<div class="page shelf ${Array.isArray(ui.sel) ? 'with-selbar' : ''}">
+    ${pageTitle(wish ? 'Wishlist' : 'Shelf', add)}
+    ${viewSwitch()}
+    ${wish ? wishView() : shelfBody()}
+  </div>`;
+}
