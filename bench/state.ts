@@ -52,7 +52,7 @@ const text = kv.get(MAIN_KEY) ?? '';
 const parsed: unknown = JSON.parse(text);
 // The heavy document is already sound: the repair must leave it as it is.
 const { onboarded: _o, ...repaired } = normalize(JSON.parse(text));
-if (JSON.stringify(repaired) !== text) throw new Error('heavy document: the repair changed it');
+if (JSON.stringify(repaired) !== JSON.stringify(parsed)) throw new Error('heavy document: the repair changed it');
 const kb = new TextEncoder().encode(text).length / 1024;
 
 const figures: Figures[] = [

@@ -2,6 +2,7 @@ import type { State } from './types.js';
 import { S, setState } from './doc.js';
 import { isRecord, normalize, UnrepairableDocumentError } from './normalize.js';
 import { store } from '../platform/kv.js';
+import { storedJson } from './json-text.js';
 
 export { basicRoutines, defaults, step } from './defaults.js';
 export type { StepOptions } from './defaults.js';
@@ -80,7 +81,7 @@ export function load(): State {
 export function save(): SaveResult {
   const { onboarded, ...main } = S;
   const kv = store();
-  const mainText = JSON.stringify(main);
+  const mainText = storedJson(main);
   try {
     kv.set(MAIN_KEY, mainText);
   } catch (error) {

@@ -1,0 +1,56 @@
+// The JSON text the document is stored as. Browsers keep a stored text that
+// holds only Latin-1 characters at one byte per character, but one character
+// beyond it (a "ō" in a product name, an emoji in a note) makes the whole text
+// two bytes per character: twice the room, and a much slower write. Escaping
+// those few characters as \uXXXX keeps the text compact and parses back to the
+// same value; a text with many of them (say, notes in Japanese) stays as it is,
+// because escaping would make it larger.
+
+/** Every UTF-16 code unit above Latin-1, surrogate halves included. */
+const WIDE = /[\u0100-\uffff]/g;
+
+function escapeUnit(c: string): string {
+  return '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
+}
+
+function hasWide(text: string): boolean {
+  WIDE.lastIndex = 0;
+  return WIDE.test(text);
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+}
+
+/** A record's members as JSON text, each written on its own. */
+function memberTexts(value: unknown): string[] | null {
+  if (!isPlainRecord(value)) return null;
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const text: string | undefined = JSON.stringify(value[key]);
+    // Members JSON leaves out (undefined, functions) are left out here too.
+    if (text !== undefined) parts.push(JSON.stringify(key) + ':' + text);
+  }
+  return parts;
+}
+
+/**
+ * JSON.stringify, in whichever of its equal forms takes less room in the store.
+ * A record is written member by member, so that one wide character in a small
+ * member does not make the writing of every later member two-byte as well.
+ */
+export function storedJson(value: unknown): string {
+  const members = memberTexts(value);
+  const parts = members ?? [JSON.stringify(value)];
+  const wrap = (list: string[]) => (members ? '{' + list.join(',') + '}' : list[0]);
+  let length = 0;
+  let escapedLength = 0;
+  const escaped = parts.map((part) => {
+    const e = hasWide(part) ? part.replace(WIDE, escapeUnit) : part;
+    length += part.length;
+    escapedLength += e.length;
+    return e;
+  });
+  // Six one-byte characters per escape against two bytes for every character.
+  return escapedLength < 2 * length ? wrap(escaped) : wrap(parts);
+}
