@@ -82,30 +82,16 @@ export function reportShelf(f: ShelfFigures, log: (line: string) => void = conso
 }
 
 async function main(): Promise<void> {
-  const { chromium } = await import('playwright-core');
-  const { chromiumArgs, chromiumPath } = await import('../e2e/chromium.js');
-  const { startServer } = await import('../e2e/server.js');
-  const { heavyDoc } = await import('./heavy-doc.js');
-  const { onboarded, ...doc } = heavyDoc();
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const { openHeavyApp } = await import('./heavy-app.js');
+  const app = await openHeavyApp();
   let ok = false;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-    await context.addInitScript(
-      ([m, d]) => {
-        localStorage.setItem('petalune.v2', m);
-        localStorage.setItem('petalune-device', d);
-      },
-      [JSON.stringify(doc), JSON.stringify({ onboarded })],
-    );
-    const page = await context.newPage();
-    await page.goto(server.url);
-    console.log(`Heavy document: ${doc.products.length} products; Chromium ${browser.version()}, viewport 390×844`);
+    const page = await app.context.newPage();
+    await page.goto(app.server.url);
+    console.log(`Heavy document: ${app.doc.products.length} products; Chromium ${app.browser.version()}, viewport 390×844`);
     ok = reportShelf(await benchShelfFilters(page));
   } finally {
-    await browser.close();
-    await server.stop();
+    await app.close();
   }
   process.exitCode = ok ? 0 : 1;
 }

@@ -2,10 +2,8 @@
 // bench:state, the time from a tap on a step to the end of the render it
 // causes (and how much of it the save takes), and the time from page load to
 // the first render.
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
-import { startServer } from '../e2e/server.js';
-import { heavyDoc } from './heavy-doc.js';
+import type { Page } from 'playwright-core';
+import { openHeavyApp } from './heavy-app.js';
 import { benchShelfFilters, reportShelf } from './render-shelf.js';
 
 const LOADS = 20;
@@ -85,23 +83,10 @@ async function tapStep(page: Page): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-const doc = heavyDoc();
-const { onboarded, ...main } = doc;
-const mainText = JSON.stringify(main);
-const deviceText = JSON.stringify({ onboarded });
-
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const app = await openHeavyApp();
+const { doc, mainText, browser, context, server } = app;
 let ok = true;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript(
-    ([m, d]) => {
-      localStorage.setItem('petalune.v2', m);
-      localStorage.setItem('petalune-device', d);
-    },
-    [mainText, deviceText],
-  );
   const page = await context.newPage();
   const firstRenders: number[] = [];
   for (let i = 0; i < LOADS + 2; i++) {
@@ -145,7 +130,6 @@ try {
   console.log('');
   ok = reportShelf(await benchShelfFilters(page)) && ok;
 } finally {
-  await browser.close();
-  await server.stop();
+  await app.close();
 }
 process.exitCode = ok ? 0 : 1;
