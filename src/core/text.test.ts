@@ -16,13 +16,29 @@ describe('uid', () => {
     expect(id.slice(prefix.length)).toMatch(/^[0-9a-z]{5}$/);
   });
 
-  it('stays unique within one millisecond and draws from all 36 characters', () => {
+  it('draws every character equally often, skipping the bytes that would favour some', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 23, 9));
-    const ids = Array.from({ length: 2000 }, uid);
+    // Walk every byte value in turn: 252 to 255 must be drawn again, the rest map evenly onto 36 characters.
+    let next = 0;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(buf: T): T => {
+      (buf as unknown as Uint8Array)[0] = next++ % 256;
+      return buf;
+    });
+    const suffixes = Array.from({ length: 252 * 2 / 5 + 1 }, () => uid().slice(-5)).join('').slice(0, 252 * 2);
+    const counts = new Map<string, number>();
+    for (const c of suffixes) counts.set(c, (counts.get(c) ?? 0) + 1);
+    expect(counts.size).toBe(36);
+    expect(new Set(counts.values())).toEqual(new Set([14]));
+    vi.restoreAllMocks();
+  });
+
+  it('gives different ids in one millisecond', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 9));
+    // With 36^5 suffixes, 50 ids in one millisecond collide about once in 50,000 runs.
+    const ids = Array.from({ length: 50 }, uid);
     expect(new Set(ids).size).toBe(ids.length);
-    const used = new Set(ids.flatMap((id) => [...id.slice(-5)]));
-    expect(used.size).toBe(36);
   });
 });
 
