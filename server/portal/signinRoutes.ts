@@ -6,7 +6,7 @@ import { emailProblem, normaliseEmail } from '../http/validate.js';
 import { deleteSession } from '../repo/sessions.js';
 import { checkCredentials, WRONG_CODE } from '../services/credentials.js';
 import { startSession } from '../services/sessions.js';
-import { resetPassword, resetTokenIsLive, sendResetMail } from '../services/passwordReset.js';
+import { LINK_ENDED, resetPassword, resetTokenIsLive, sendResetMail } from '../services/passwordReset.js';
 import { forgotAddressRule, reserveAttempt } from '../security/rateLimit.js';
 import { checkCsrf, clearSessionCookie, csrfToken, portalSession, PORTAL_DEVICE, setSessionCookie } from './session.js';
 import { field, formFields, NOTICES, seeOther, sendPage } from './respond.js';
@@ -65,7 +65,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { token?: string } }>('/account/reset', html, async (req, reply) => {
     const token = typeof req.query.token === 'string' ? req.query.token.slice(0, 100) : '';
     if (!token || !(await resetTokenIsLive(ctx, token))) {
-      return sendPage(reply, 400, messagePage('Link expired', 'This reset link has expired or was used already. Ask for a new one.', { href: '/account/forgot', text: 'Send a new link' }));
+      return sendPage(reply, 400, messagePage('Link expired', LINK_ENDED, { href: '/account/forgot', text: 'Send a new link' }));
     }
     return sendPage(reply, 200, resetPage({ csrf: csrfToken(ctx, req, reply, null), token }));
   });
@@ -75,9 +75,10 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     checkCsrf(req, field(fields, 'csrf'), null);
     const token = field(fields, 'token').slice(0, 100);
     try {
-      await resetPassword(ctx, token, field(fields, 'password'));
+      await resetPassword(ctx, token, field(fields, 'password'), clientAddress(req));
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
+      reply.headers(err.headers);
       return sendPage(reply, err.status, resetPage({ csrf: csrfToken(ctx, req, reply, null), token, error: err.message }));
     }
     return sendPage(reply, 200, messagePage('Password changed', 'Your new password is set, and every device was signed out. Sign in again with the new password.', { href: '/account', text: 'Sign in' }));

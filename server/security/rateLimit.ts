@@ -11,10 +11,13 @@ export interface LimitRule {
 
 const MINUTE = 60_000;
 
+/** Failures of any kind from one address (passwords, codes, reset links), within 15 minutes. */
+export const failedAddressRule = (address: string): LimitRule => ({ key: `fail-address:${address}`, limit: 100, windowMs: 15 * MINUTE });
+
 /** Failed sign-ins, codes and password checks: per account and per address, within 15 minutes. */
 export const failureRules = (account: string, address: string): LimitRule[] => [
   { key: `fail-account:${account}`, limit: 10, windowMs: 15 * MINUTE },
-  { key: `fail-address:${address}`, limit: 100, windowMs: 15 * MINUTE },
+  failedAddressRule(address),
 ];
 
 /** New accounts from one address: each costs a full password hash, so a flood must not get far. */

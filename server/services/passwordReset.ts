@@ -4,7 +4,7 @@ import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertReset
 import { deleteAllSessions } from '../repo/sessions.js';
 import { findUserByEmail, setPasswordHash } from '../repo/users.js';
 import { hashPassword, passwordProblem } from '../security/passwords.js';
-import { allowOnce, forgotAccountRule } from '../security/rateLimit.js';
+import { allowOnce, failedAddressRule, forgotAccountRule, reserveAttempt } from '../security/rateLimit.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
 export const RESET_VALID_MS = 30 * 60_000;
@@ -41,19 +41,28 @@ export async function sendResetMail(ctx: Ctx, email: string): Promise<void> {
   });
 }
 
-/** Sets a new password from a reset link; the link is used up and every session ends. */
-export async function resetPassword(ctx: Ctx, token: string, password: string): Promise<void> {
+export const LINK_ENDED = 'This reset link has expired or was used already. Ask for a new one.';
+
+/**
+ * Sets a new password from a reset link; the link is used up and every session ends. Anyone may post
+ * here, so a dead link is refused before the costly hash and counts as a failure of the address.
+ */
+export async function resetPassword(ctx: Ctx, token: string, password: string, address: string): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
+  const release = await reserveAttempt(ctx.db, [failedAddressRule(address)], ctx.now());
+  if (!(await resetTokenIsLive(ctx, token))) throw badRequest(LINK_ENDED);
   const hash = await hashPassword(password, ctx.config.scryptN);
   const now = ctx.now();
   await ctx.db.transaction(async (tx) => {
+    // Checked again: the link may have been used while the hash was made.
     const userId = await consumeResetToken(tx, hashToken(token), now);
-    if (!userId) throw badRequest('This reset link has expired or was used already. Ask for a new one.');
+    if (!userId) throw badRequest(LINK_ENDED);
     await setPasswordHash(tx, userId, hash, now);
     await deleteResetTokensOf(tx, userId);
     await deleteAllSessions(tx, userId);
   });
+  await release();
 }
 
 export async function resetTokenIsLive(ctx: Ctx, token: string): Promise<boolean> {

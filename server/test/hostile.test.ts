@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
 import { Api, register, signIn, snapshot, uniqueEmail, upload, type Account } from './support/api.js';
+import { Browser, csrfOf } from './support/browser.js';
 import { MINUTE, startServer, TestClock } from './support/server.js';
 
 const SQL_BITS = [`'; DROP TABLE users; --`, `" OR 1=1 --`, `') OR ('a'='a`, `\\'; SELECT pg_sleep(5); --`, `? $1 %_ \\ ;`];
@@ -195,6 +196,24 @@ describe('limits on failed sign-ins', () => {
     for (let i = 0; i < 101; i++) statuses.push((await signIn(server.url, uniqueEmail('spray'), 'guess guess')).status);
     expect(statuses.slice(0, 100).filter((s) => s === 401).length).toBeGreaterThanOrEqual(99);
     expect(statuses[100]).toBe(429);
+    expect((await signIn(server.url, acc.email, acc.password)).status).toBe(429);
+    clock.advance(15 * MINUTE + 1000);
+    expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);
+  });
+
+  it('counts made-up reset links as failures of the address, so they cannot make it hash without end', async () => {
+    const acc = await register(server.url);
+    const browser = new Browser(server.url);
+    const csrf = csrfOf((await browser.get('/account/forgot')).html);
+    const statuses = [];
+    for (let i = 0; i < 100; i++) {
+      statuses.push((await browser.post('/account/reset', { csrf, token: `made-up-link-${i}`, password: 'a new password' })).status);
+    }
+    expect(statuses.every((s) => s === 400)).toBe(true);
+    const limited = await browser.post('/account/reset', { csrf, token: 'one more', password: 'a new password' });
+    expect(limited.status).toBe(429);
+    expect(limited.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(limited.html).toMatch(/Too many attempts/);
     expect((await signIn(server.url, acc.email, acc.password)).status).toBe(429);
     clock.advance(15 * MINUTE + 1000);
     expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);

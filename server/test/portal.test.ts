@@ -103,6 +103,18 @@ describe('the account portal', () => {
     expect((await fetch(server.url + photo)).status).toBe(404);
   });
 
+  it('answers every one of several photo uploads of one person at once, and keeps one photo that is served', async () => {
+    const { acc, browser, csrf } = await signedIn();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => browser.postFile('/account/photo', { csrf }, { name: 'photo', filename: `${i}.jpg`, type: 'image/jpeg', data: jpegOf(1000 + i) })),
+    );
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    const photo = (await acc.api.get<{ user: { photo?: string } }>('/me')).body.user.photo!;
+    const served = await fetch(server.url + photo);
+    expect(served.status).toBe(200);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThanOrEqual(1000);
+  });
+
   it('takes a JPEG of exactly 300,000 bytes', async () => {
     const { acc, browser, csrf } = await signedIn();
     const res = await browser.postFile('/account/photo', { csrf }, { name: 'photo', filename: 'a.jpg', type: 'image/jpeg', data: jpegOf(300_000) });
