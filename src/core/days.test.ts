@@ -177,11 +177,34 @@ describe('fmt', () => {
     expect(fmt('2024-10-27')).toBe('Oct 27, 2024');
   });
 
-  it('follows a change of device language without caching', () => {
+  it('follows a change of device language', () => {
     setLang('en-US');
     expect(fmtShort('2024-03-05')).toBe('Mar 5');
     setLang('de-DE');
     expect(fmtShort('2024-03-05')).toBe('5. März');
+  });
+
+  it('builds one formatter per language and fields, however many days it shows', () => {
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Real;
+    try {
+      setLang('fr-FR');
+      expect(fmt('2024-03-05', { day: 'numeric', month: 'long' })).toBe('5 mars');
+      const first = made;
+      expect(['2024-03-06', '2024-03-07'].map((k) => fmt(k, { day: 'numeric', month: 'long' }))).toEqual(['6 mars', '7 mars']);
+      expect(made).toBe(first);
+      setLang('nl-BE');
+      expect(fmt('2024-03-05', { day: 'numeric', month: 'long' })).toBe('5 maart');
+      expect(made).toBe(first + 1);
+    } finally {
+      Intl.DateTimeFormat = Real;
+    }
   });
 
   it('shows the key text itself when it cannot be formatted', () => {

@@ -1,9 +1,6 @@
 import { deviceLang, deviceLocale } from '../platform/locale.js';
-
-/** YYYY-MM-DD of a local calendar day. */
-export type DayKey = string;
-/** YYYY-MM of a local calendar month. */
-export type MonthKey = string;
+import { dateFormat } from './formatters.js';
+import type { DayKey, MonthKey } from './types.js';
 
 const DAY_MS = 86_400_000;
 
@@ -76,7 +73,7 @@ const DEFAULT_FIELDS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'sho
 /** A day in the device locale with only the given fields; the key itself when it cannot be formatted. */
 export function fmt(k: DayKey, fields: Intl.DateTimeFormatOptions = DEFAULT_FIELDS): string {
   try {
-    return new Intl.DateTimeFormat(deviceLocale(), fields).format(pd(k));
+    return dateFormat(deviceLocale(), fields).format(pd(k));
   } catch {
     return String(k);
   }
@@ -94,7 +91,7 @@ export function weekdayName(n: number, style: 'short' | 'narrow' = 'short'): str
   // 2024-01-07 is a Sunday.
   const day = pd(addDays('2024-01-07', i));
   try {
-    return new Intl.DateTimeFormat(deviceLocale(), { weekday: style }).format(day);
+    return dateFormat(deviceLocale(), { weekday: style }).format(day);
   } catch {
     return style === 'narrow' ? SHORT_DAYS[i].charAt(0) : SHORT_DAYS[i];
   }

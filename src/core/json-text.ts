@@ -18,8 +18,15 @@ function hasWide(text: string): boolean {
   return WIDE.test(text);
 }
 
+/**
+ * Only a plain object is written member by member: JSON writes a boxed
+ * primitive (new String('ab')) as its value, and anything with toJSON as
+ * whatever that gives, neither as its own members.
+ */
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+  if (typeof v !== 'object' || v === null) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
 }
 
 /** A record's members as JSON text, each written on its own. */

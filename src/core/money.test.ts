@@ -100,6 +100,29 @@ describe('money', () => {
     expect(money(1234.5, 'EUR')).toBe('1.235\u00a0€');
   });
 
+  it('builds one formatter per language, currency and form, however many amounts it shows', () => {
+    const Real = Intl.NumberFormat;
+    let made = 0;
+    Intl.NumberFormat = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Real;
+    try {
+      setLang('de-DE');
+      expect(money(1.5, 'EUR')).toBe('1,50\u00a0€');
+      const first = made;
+      expect([2.5, 3.5].map((a) => money(a, 'EUR'))).toEqual(['2,50\u00a0€', '3,50\u00a0€']);
+      expect(made).toBe(first);
+      setLang('nl-NL');
+      expect(money(4.5, 'EUR')).toBe('€\u00a04,50');
+      expect(made).toBe(first + 1);
+    } finally {
+      Intl.NumberFormat = Real;
+    }
+  });
+
   it("defaults to the person's currency, read on every call", () => {
     setLang('en-US');
     expect(money(5)).toBe('$5.00');

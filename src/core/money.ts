@@ -1,5 +1,6 @@
 import { S } from './doc.js';
 import { deviceLang, deviceLocale } from '../platform/locale.js';
+import { numberFormat } from './formatters.js';
 
 /** The offered currencies, in the order of the currency choice. */
 export const CURS = [
@@ -49,7 +50,7 @@ export function money(amount: number, currency?: string): string {
   const code = currency || S?.currency || 'USD';
   const whole = Math.abs(amount) >= 1000;
   try {
-    return new Intl.NumberFormat(deviceLocale(), {
+    return numberFormat(deviceLocale(), {
       style: 'currency',
       currency: code,
       maximumFractionDigits: whole ? 0 : 2,

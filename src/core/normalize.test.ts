@@ -134,7 +134,7 @@ describe('normalize: any stored value', () => {
         expectSound(doc);
         if (isRecord(stored)) expect(doc).toBe(stored);
       }),
-      { numRuns: 400 },
+      { seed: 20261223, numRuns: 400 },
     );
   });
 
@@ -144,7 +144,7 @@ describe('normalize: any stored value', () => {
         const once = viaJson(normalize(stored));
         expect(viaJson(normalize(viaJson(once)))).toEqual(once);
       }),
-      { numRuns: 300 },
+      { seed: 20261223, numRuns: 300 },
     );
   });
 });

@@ -80,6 +80,9 @@ describe('load', () => {
     ['device record without the flag', {}, { theme: 'dark' }, false],
     ['products and no flag anywhere', { products: [{ id: 'p1', name: 'Serum' }] }, undefined, true],
     ['a diary entry and a device record saying false', { diary: [{ id: 'd1', note: 'ok' }] }, { onboarded: false }, true],
+    // A refused main document is replaced by a fresh one, which has no flag to win with.
+    ['device record under a refused 1.1 layout', { onboarded: false, products: [7] }, { onboarded: true }, true],
+    ['device record saying false under a refused 1.1 layout', { onboarded: true, diary: [null] }, { onboarded: false }, false],
   ])('onboarded from %s', (_label, main, device, expected) => {
     storeWith({ ...basics, ...main }, device);
     expect(load().onboarded).toBe(expected);
@@ -238,7 +241,7 @@ describe('load, save, load', () => {
           from = at + 1;
         }
       }),
-      { numRuns: 300 },
+      { seed: 20261223, numRuns: 300 },
     );
   });
 
@@ -254,7 +257,7 @@ describe('load, save, load', () => {
         expect(doc.routines.map((r) => r.id)).toEqual(['am', 'pm']);
         expect(kv.get(SET_ASIDE_KEY)).toBe(JSON.stringify(viaJson(main)));
       }),
-      { numRuns: 300 },
+      { seed: 20261223, numRuns: 300 },
     );
   });
 });

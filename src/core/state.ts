@@ -47,7 +47,7 @@ export function load(): State {
   const main = parse(text);
   const stored = main.ok ? main.value : undefined;
   // The 1.1 layout kept the Device flags inside the main document.
-  const mainHoldsOnboarded = isRecord(stored) && Object.hasOwn(stored, 'onboarded');
+  let mainHoldsOnboarded = isRecord(stored) && Object.hasOwn(stored, 'onboarded');
 
   let refused = !main.ok;
   let doc: State;
@@ -56,6 +56,8 @@ export function load(): State {
   } catch (err) {
     if (!(err instanceof UnrepairableDocumentError)) throw err;
     refused = true;
+    // The fresh document holds no flag of its own, so the device record decides.
+    mainHoldsOnboarded = false;
     doc = normalize(undefined);
   }
   if (refused && text !== null) setAside(text);

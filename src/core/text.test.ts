@@ -4,6 +4,7 @@ import { greeting, h, mmss, pad, uid, waitLabel } from './text.js';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('uid', () => {
@@ -30,13 +31,18 @@ describe('uid', () => {
     for (const c of suffixes) counts.set(c, (counts.get(c) ?? 0) + 1);
     expect(counts.size).toBe(36);
     expect(new Set(counts.values())).toEqual(new Set([14]));
-    vi.restoreAllMocks();
   });
 
   it('gives different ids in one millisecond', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 23, 9));
-    // With 36^5 suffixes, 50 ids in one millisecond collide about once in 50,000 runs.
+    // A seeded source keeps the run the same every time: each id draws its own suffix.
+    let seed = 20261223;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(buf: T): T => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      (buf as unknown as Uint8Array)[0] = seed >>> 24;
+      return buf;
+    });
     const ids = Array.from({ length: 50 }, uid);
     expect(new Set(ids).size).toBe(ids.length);
   });

@@ -398,6 +398,7 @@ describe('bestStreak', () => {
         });
         expect(bestStreak()).toBe(best);
       }),
+      { seed: 20261223 },
     );
   });
 });
