@@ -28,6 +28,8 @@ describe('prodInfo use-by date', () => {
     ['neither date', { opened: '', expiry: '' }, null],
     ['opened without a period', { opened: '2026-12-01', pao: 0 }, null],
     ['a date that is not a Day key counts as none', { opened: '1 Dec 2026', expiry: 'soon' }, null],
+    ['a period past the calendar gives no date', { opened: '2026-01-01', pao: 1e9 }, null],
+    ['a period past the calendar leaves the printed date', { opened: '2026-01-01', pao: 1e9, expiry: '2027-03-01' }, '2027-03-01'],
   ])('%s', (_label, over, exp) => {
     expect(prodInfo(product('p', over)).exp).toBe(exp);
   });
@@ -113,7 +115,7 @@ describe('leftText', () => {
 describe('dayGap', () => {
   const day = fc.date({ min: new Date(1900, 0, 1), max: new Date(2200, 11, 31), noInvalidDate: true }).map(dkey);
   it('agrees with diffDays on any two days, across leap years and DST changes', () => {
-    fc.assert(fc.property(day, day, (a, b) => dayGap(a, b) === diffDays(a, b)), { numRuns: 2000 });
+    fc.assert(fc.property(day, day, (a, b) => dayGap(a, b) === diffDays(a, b)), { numRuns: 2000, seed: 20261223 });
   });
 
   it.each([

@@ -71,7 +71,9 @@ function useByDate(p: Product): DayKey | null {
   const expiry = dayOf(p.expiry);
   // Whole months only: the month addition cannot place a fraction of a month.
   const months = Math.trunc(Number(p.pao));
-  let exp: DayKey | null = opened && Number.isFinite(months) && months !== 0 ? addMonths(opened, months) : null;
+  // A period too long for the calendar (an import) gives no date rather than a NaN key.
+  const byPeriod = opened && Number.isFinite(months) && months !== 0 ? dayOf(addMonths(opened, months)) : '';
+  let exp: DayKey | null = byPeriod || null;
   if (expiry && (exp === null || expiry < exp)) exp = expiry;
   return exp;
 }

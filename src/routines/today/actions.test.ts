@@ -141,6 +141,20 @@ describe('allSteps', () => {
     expect(stepButton('e1')?.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('Undo after a step was unticked by hand takes its use back only once', () => {
+    app = boot(doc());
+    pick('pm');
+    tick('e2');
+    tap(document.querySelector('[data-action="allSteps"]'));
+    expect(S.products[0].uses).toBe(6);
+    tick('e3');
+    expect(S.products[0].uses).toBe(5);
+    tap(document.querySelector('.toast-undo'));
+    expect(S.products[0]).toMatchObject({ uses: 4, lastUsed: '2026-12-20' });
+    expect(S.checks[DAY].pm).toEqual({ e2: 1 });
+    expect(stored().log[DAY].pm).toEqual([1, 3]);
+  });
+
   it('gives the streak toast when it completes a full day', () => {
     app = boot(doc({ log: { [YESTERDAY]: { am: [3, 3], pm: [3, 3] } } }));
     for (const id of ['m1', 'm2', 'm3']) tick(id);

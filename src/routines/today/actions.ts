@@ -57,7 +57,6 @@ export function allSteps(): void {
   const rt = chooseRoutine(t);
   const shown = stepsFor(rt, t);
   const ticks = tickMap(t, rt.id);
-  const prev = { ...ticks };
   const before = streak();
   const added = shown.filter((s) => !Object.hasOwn(ticks, s.id));
   const lastUsed = new Map<string, string>();
@@ -71,8 +70,14 @@ export function allSteps(): void {
   updateLog(t);
   if (!persist()) return;
   toast(doneMessage(rt, before, streak()), () => {
-    (S.checks[t] ??= {})[rt.id] = prev;
-    for (const s of added) useStep(s, -1, t);
+    // Only the ticks this added and that are still set are taken back: a step
+    // unticked by hand meanwhile has given its use back already.
+    const now = tickMap(t, rt.id);
+    for (const s of added) {
+      if (!Object.hasOwn(now, s.id)) continue;
+      delete now[s.id];
+      useStep(s, -1, t);
+    }
     for (const p of S.products) if (lastUsed.has(p.id)) p.lastUsed = lastUsed.get(p.id) as string;
     updateLog(t);
   });
