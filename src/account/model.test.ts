@@ -10,7 +10,8 @@ import type { ConflictData } from './ui.js';
  *
  * After every step: no phone's data was replaced unless it was already in
  * the cloud's history, the person chose the cloud copy, or the phone held
- * nothing; and a phone that counts as clean holds a copy the cloud had.
+ * nothing; and a phone that counts as clean holds a copy the cloud had, the
+ * very copy of the revision it counts itself at.
  * Once both settle, both phones and the cloud hold the same tracked keys.
  *
  * ACCOUNT_MODEL_SEED, ACCOUNT_MODEL_RUNS, ACCOUNT_MODEL_STEPS and ACCOUNT_MODEL_BUDGET_MS repeat or widen a run.
@@ -18,7 +19,8 @@ import type { ConflictData } from './ui.js';
 
 const { device, cloud } = serviceSuite();
 
-const BASE_SEED = Number(process.env.ACCOUNT_MODEL_SEED ?? Date.now() % 1_000_000);
+// Fixed by default so that a run checks the same histories every time; pick other seeds to explore.
+const BASE_SEED = Number(process.env.ACCOUNT_MODEL_SEED ?? 1);
 const RUNS = Number(process.env.ACCOUNT_MODEL_RUNS ?? 60);
 const STEPS = Number(process.env.ACCOUNT_MODEL_STEPS ?? 40);
 /** Real time after which no further run starts. */
@@ -62,6 +64,7 @@ async function run(seed: number, log: string[]): Promise<void> {
 
   const history = () => new Set(phones.flatMap((p) => p.d.uploaded.map(canon)));
   const local = (p: Phone) => canon(p.d.tracked());
+  const revisions = () => new Map(phones.flatMap((p) => [...p.d.revisions]));
 
   const check = (before: Map<Phone, string>, chose: Phone | null, step: string) => {
     const h = history();
@@ -74,6 +77,10 @@ async function run(seed: number, log: string[]): Promise<void> {
       const s = p.d.account.state;
       if (s.token && !s.dirty && !h.has(now) && now !== canon({})) {
         throw new Error(`${p.name} counts as clean at "${step}" but the cloud never had ${now}`);
+      }
+      const at = revisions().get(s.rev);
+      if (s.token && !s.dirty && at && canon(at) !== now) {
+        throw new Error(`${p.name} counts as clean at revision ${s.rev} at "${step}", which holds ${canon(at)}, not ${now}`);
       }
     }
   };

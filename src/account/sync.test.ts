@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { serviceSuite } from './testing/suite.js';
-import { login, newAccount, settle } from './testing/device.js';
+import { login, newAccount, PETALUNE, settle } from './testing/device.js';
 import { mergeById } from './merge.js';
 import type { ConflictData } from './ui.js';
 
@@ -23,6 +23,38 @@ describe('signing in', () => {
     expect(d.account.syncState()).toMatchObject({ rev: 1, dirty: false, status: 'ok', syncedAt: rec.updated_at });
     expect(d.record('tavorin.app.petalune')).toEqual({ v: 2, rev: 1, syncedAt: rec.updated_at, dirty: false, sync: true, unverified: 0 });
     expect(d.record('tavorin.account')).toEqual({ v: 2, token: reply.token, user: reply.user });
+  });
+
+  it('does not claim a backup when the first upload fails', async () => {
+    const d = device({ stored: { [STATE]: '{"routines":1}' } }).start();
+    const { reply } = await newAccount(d);
+    d.portal = true;
+    await d.account.signedInWith(reply);
+    expect(d.ui.toasts).toEqual([]);
+    expect(d.ui.view).toBe('profile');
+    expect(d.account.syncState()).toMatchObject({ status: 'error', dirty: true, rev: 0 });
+  });
+
+  it('leaves the conflict view on top when another phone backed up first', async () => {
+    const a = device({ stored: { [STATE]: '{"from":"a"}' } }).start();
+    const { email, password, reply } = await newAccount(a);
+    let raced = false;
+    const b = device({ stored: { [STATE]: '{"from":"b"}' } }).start({
+      ...PETALUNE,
+      // The other phone's upload lands between this phone's read of the empty cloud and its own upload.
+      exportExtra: async () => {
+        if (!raced) {
+          raced = true;
+          await a.account.signedInWith(reply);
+        }
+        return undefined;
+      },
+    });
+    await b.account.signedInWith(await login(b, email, password));
+    expect(b.ui.view).toBe('conflict');
+    expect(b.ui.toasts).toEqual([]);
+    expect(b.account.syncState()).toMatchObject({ status: 'conflict', dirty: true });
+    expect(b.tracked()).toEqual({ [STATE]: '{"from":"b"}' });
   });
 
   it('applies the cloud copy to an empty phone, closes the sheet and restarts the app 900 ms later', async () => {
@@ -115,6 +147,23 @@ describe('two devices editing', () => {
     } else {
       expect(b.restarts).toBe(2);
     }
+  });
+
+  it('keeps this phone changed when keeping its data could not be uploaded, and uploads it once online', async () => {
+    const { a, b } = await pair();
+    a.write(STATE, '{"n":"a"}');
+    await advance(15_000, a);
+    // b holds its last copy unchanged; the person keeps it over the newer cloud copy.
+    const rec = await cloud(b);
+    b.online = false;
+    expect(await b.account.resolve('local', rec, false)).toEqual({ merged: false, ok: false });
+    expect(b.account.syncState()).toMatchObject({ rev: 2, dirty: true, status: 'offline' });
+    expect(b.record('tavorin.app.petalune')).toMatchObject({ rev: 2, dirty: true });
+
+    b.setOnline(true);
+    await settle(b);
+    expect((await cloud(b)).data?.ls).toEqual({ [STATE]: '{"n":0}' });
+    expect(b.account.syncState()).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
   });
 
   it('settles a conflict through a merge hook, uploading the merged copy', async () => {
@@ -281,6 +330,21 @@ describe('uploads', () => {
     await advance(15_000, a);
     expect((await cloud(a)).data?.ls).toEqual({ [STATE]: '{"n":2}' });
     expect(a.account.state.dirty).toBe(false);
+  });
+
+  it('does not count an upload as stored when the reply names no revision', async () => {
+    const { a } = await pair();
+    a.write(STATE, '{"n":1}');
+    a.portal = true;
+    await advance(15_000, a);
+    expect(a.account.syncState()).toMatchObject({ status: 'error', dirty: true, rev: 1 });
+    expect(a.account.syncLine().text).toBe('The account service sent a reply that could not be read');
+
+    a.portal = false;
+    a.goBackground();
+    await settle(a);
+    expect((await cloud(a)).data?.ls).toEqual({ [STATE]: '{"n":1}' });
+    expect(a.account.syncState()).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
   });
 
   it('fails with the exportExtra hook message and keeps the change', async () => {
@@ -468,6 +532,29 @@ describe('another window on the same store', () => {
     // Same content on both sides is still two histories: the person decides.
     expect(c.ui.view).toBe('conflict');
     expect(a.account.signedIn).toBe(true);
+  });
+
+  it('signing in to another account during an upload keeps the phone data for the person to choose', async () => {
+    const { a } = await pair();
+    const other = device({ stored: { [STATE]: '{"n":"other account"}' } }).start();
+    const { reply } = await newAccount(other);
+    await other.account.signedInWith(reply);
+
+    a.write(STATE, '{"n":"mine"}');
+    const release = a.hold();
+    const up = a.account.push();
+    await settle(a);
+    expect(a.requests.at(-1)).toBe('PUT /data/petalune');
+    a.account.store.set('tavorin.account', JSON.stringify({ v: 2, token: reply.token, user: reply.user }));
+    a.win.dispatchEvent(new a.win.StorageEvent('storage', { key: 'tavorin.account' }));
+    release();
+    expect(await up).toBe(true);
+    await settle(a);
+
+    // The upload went to the first account; its revision is no position in the second one.
+    expect(a.tracked()).toEqual({ [STATE]: '{"n":"mine"}' });
+    expect(a.ui.view).toBe('conflict');
+    expect(a.account.syncState()).toMatchObject({ rev: 0, dirty: true, status: 'conflict' });
   });
 
   it('takes over a changed profile for the same token', async () => {

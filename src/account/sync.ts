@@ -6,6 +6,7 @@ import type { Choice, CloudRecord, Resolution, Snapshot, User } from './types.js
 
 export const RESTART_DELAY_MS = 900;
 export const SILENT_RESTART_DELAY_MS = 600;
+export const UNREADABLE_REPLY = 'The account service sent a reply that could not be read';
 /** A download whose reply went stale is read again at most this often. */
 const STALE_RETRIES = 2;
 
@@ -55,15 +56,20 @@ async function upload(a: Account, force: boolean): Promise<boolean> {
   try {
     a.setStatus('syncing');
     const data = await a.snapshot();
+    const token = a.state.token;
     const reply = await a.client.req<CloudRecord>('PUT', dataPath(a), {
       base_rev: a.state.rev || 0,
       data,
       device: a.device(),
       force,
     });
+    // Only a reply naming the new revision shows the copy was stored; anything else (a network's
+    // own page, say) would mark the phone clean at no revision and let a download replace it.
+    if (!(cloudRev(reply) > 0)) throw new Error(UNREADABLE_REPLY);
     // Cloud data replaced the local copy while this one was on its way: the phone no longer holds
     // what was stored, so it keeps the position of what it holds, and the next download catches up.
-    if (a.applied === appliedBefore) {
+    // A sign-in meanwhile (perhaps to another account) starts a history of its own.
+    if (a.applied === appliedBefore && a.state.token === token) {
       adopt(a, reply);
       // A change made after the snapshot was taken is not in this revision: it stays to be uploaded.
       a.state.dirty = a.changedDuringUpload;
@@ -195,9 +201,10 @@ export async function signedIn(a: Account, reply: { token: string; user?: User |
     return;
   }
   if (!cloudRev(rec)) {
-    await push(a);
-    a.ui.toast(`Signed in. ${a.config.name} is now backed up`);
-    a.ui.sheet('profile');
+    // The Account view's sync line tells of a failed upload; one that met another phone's
+    // upload has opened the conflict view, which must stay on top.
+    if (await push(a)) a.ui.toast(`Signed in. ${a.config.name} is now backed up`);
+    if (a.state.status !== 'conflict') a.ui.sheet('profile');
     return;
   }
   if (!a.hasLocalData()) {
@@ -292,7 +299,10 @@ export async function resolve(a: Account, choice: Choice | string, record: Cloud
       restored(a, false);
       return { merged: false, ok: true };
     }
+    // The phone now builds on the cloud's revision with a copy that differs from it: until the
+    // upload is stored it stays changed, so a failed one is retried rather than taken as in step.
     s.rev = cloudRev(rec);
+    s.dirty = true;
     a.save();
     const stored = await push(a, true);
     a.ui.close();

@@ -65,12 +65,16 @@ export class Device {
   readonly account: Account;
   readonly env: AccountEnv;
   online = true;
+  /** A network in front of the service (a login portal, a broken proxy) answering every request with its own page. */
+  portal = false;
   restarts = 0;
   inFlight = 0;
   /** Every request sent: method and path below /api/v1. */
   readonly requests: string[] = [];
   /** The tracked keys of every upload the service stored, in the order the replies came. */
   readonly uploaded: Array<Record<string, string>> = [];
+  /** The tracked keys of each revision this device's uploads made, by revision. */
+  readonly revisions = new Map<number, Record<string, string>>();
   /** Every request as sent, address, headers and body included. */
   readonly sent: Array<{ url: string; method: string; headers: Record<string, string>; body: string | undefined }> = [];
   private visibility: 'visible' | 'hidden' = 'visible';
@@ -105,6 +109,7 @@ export class Device {
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
     if (!this.online) throw new TypeError('fetch failed');
+    if (this.portal) return new Response('<html><body>Sign in to the network</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
     if (this.gate) await this.gate;
     this.inFlight++;
     try {
@@ -112,7 +117,9 @@ export class Device {
       // Read the body here, so that "nothing in flight" means the SDK holds the whole reply.
       const body = await res.arrayBuffer();
       if ((init?.method ?? 'GET') === 'PUT' && res.ok && typeof init?.body === 'string') {
-        this.uploaded.push((JSON.parse(init.body) as { data: { ls: Record<string, string> } }).data.ls);
+        const ls = (JSON.parse(init.body) as { data: { ls: Record<string, string> } }).data.ls;
+        this.uploaded.push(ls);
+        this.revisions.set((JSON.parse(new TextDecoder().decode(body)) as { rev: number }).rev, ls);
       }
       return new Response(body, { status: res.status, headers: res.headers });
     } finally {
