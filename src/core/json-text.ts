@@ -29,16 +29,24 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return (proto === Object.prototype || proto === null) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
 }
 
-/** A record's members as JSON text, each written on its own. */
+/** A record's members as JSON texts, key text before value text, each written on its own. */
 function memberTexts(value: unknown): string[] | null {
   if (!isPlainRecord(value)) return null;
-  const parts: string[] = [];
+  const texts: string[] = [];
   for (const key of Object.keys(value)) {
     const text: string | undefined = JSON.stringify(value[key]);
     // Members JSON leaves out (undefined, functions) are left out here too.
-    if (text !== undefined) parts.push(JSON.stringify(key) + ':' + text);
+    if (text !== undefined) texts.push(JSON.stringify(key), text);
   }
-  return parts;
+  return texts;
+}
+
+/** Joins member texts as one record; one copy of the whole text, as the store wants it flat. */
+function joinMembers(texts: string[]): string {
+  const pieces: string[] = ['{'];
+  for (let i = 0; i < texts.length; i += 2) pieces.push(i ? ',' : '', texts[i], ':', texts[i + 1]);
+  pieces.push('}');
+  return pieces.join('');
 }
 
 /**
@@ -48,16 +56,17 @@ function memberTexts(value: unknown): string[] | null {
  */
 export function storedJson(value: unknown): string {
   const members = memberTexts(value);
-  const parts = members ?? [JSON.stringify(value)];
-  const wrap = (list: string[]) => (members ? '{' + list.join(',') + '}' : list[0]);
-  let length = 0;
-  let escapedLength = 0;
-  const escaped = parts.map((part) => {
-    const e = hasWide(part) ? part.replace(WIDE, escapeUnit) : part;
-    length += part.length;
+  const texts = members ?? [JSON.stringify(value)];
+  const wrap = (list: string[]) => (members ? joinMembers(list) : list[0]);
+  // Braces, colons and commas of the record count as well.
+  let length = members ? members.length + 1 : 0;
+  let escapedLength = length;
+  const escaped = texts.map((text) => {
+    const e = hasWide(text) ? text.replace(WIDE, escapeUnit) : text;
+    length += text.length;
     escapedLength += e.length;
     return e;
   });
   // Six one-byte characters per escape against two bytes for every character.
-  return escapedLength < 2 * length ? wrap(escaped) : wrap(parts);
+  return escapedLength < 2 * length ? wrap(escaped) : wrap(texts);
 }
