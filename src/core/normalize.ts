@@ -7,10 +7,10 @@ import { CURS, guessCur } from './money.js';
 import { uid } from './text.js';
 
 /** The 14 product types, in display order. */
-export const PRODUCT_TYPES: readonly string[] = [
+export const PRODUCT_TYPES = Object.freeze([
   'Cleanser', 'Toner', 'Serum', 'Moisturiser', 'Sunscreen', 'Exfoliant', 'Retinoid', 'Eye cream',
   'Face oil', 'Mask', 'Spot treatment', 'Lip care', 'Body care', 'Other',
-];
+] as const);
 
 export const VERDICTS: readonly string[] = ['love', 'good', 'unsure', 'bad'];
 
@@ -126,7 +126,7 @@ function rebuildWish(w: Rec): WishItem {
   return {
     id: missing(w.id) ? uid() : (w.id as string),
     name: name.slice(0, 50),
-    category: typeof w.category === 'string' && PRODUCT_TYPES.includes(w.category) ? w.category : 'Other',
+    category: typeof w.category === 'string' && (PRODUCT_TYPES as readonly string[]).includes(w.category) ? w.category : 'Other',
     price: positiveOrNull(w.price),
     note: typeof w.note === 'string' ? w.note.slice(0, 120) : '',
     from: w.from === undefined || w.from === null ? '' : (w.from as string),

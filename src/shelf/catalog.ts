@@ -1,11 +1,9 @@
 // Reference tables of the shelf: product types, periods after opening, key
 // actives, verdicts and the use-by states. Fixed data, no state.
+import { PRODUCT_TYPES } from '../core/normalize.js';
 
-/** Product types, in the order of every list of types. */
-export const CATEGORIES = Object.freeze([
-  'Cleanser', 'Toner', 'Serum', 'Moisturiser', 'Sunscreen', 'Exfoliant', 'Retinoid', 'Eye cream',
-  'Face oil', 'Mask', 'Spot treatment', 'Lip care', 'Body care', 'Other',
-] as const);
+/** Product types, in the order of every list of types: the list the repair checks against. */
+export const CATEGORIES = PRODUCT_TYPES;
 
 export type Category = (typeof CATEGORIES)[number];
 
