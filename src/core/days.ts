@@ -68,7 +68,7 @@ export function weekday(k: DayKey): number {
   return pd(k).getDay();
 }
 
-const DEFAULT_FIELDS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const DEFAULT_FIELDS: Intl.DateTimeFormatOptions = Object.freeze({ day: 'numeric', month: 'short', year: 'numeric' });
 
 /** A day in the device locale with only the given fields; the key itself when it cannot be formatted. */
 export function fmt(k: DayKey, fields: Intl.DateTimeFormatOptions = DEFAULT_FIELDS): string {

@@ -19,9 +19,21 @@ function kept<T>(cache: Map<string, T>, key: string, make: () => T): T {
   return f;
 }
 
+/** Option records used again and again (the defaults of `fmt`) are keyed once, not written out per call. */
+const optionKeys = new WeakMap<object, string>();
+
+function optionKey(options: object): string {
+  let key = optionKeys.get(options);
+  if (key === undefined) {
+    key = JSON.stringify(options);
+    if (Object.isFrozen(options)) optionKeys.set(options, key);
+  }
+  return key;
+}
+
 /** Throws as the Intl.DateTimeFormat constructor does for options it refuses. */
 export function dateFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  return kept(dates, `${locale ?? ''}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options));
+  return kept(dates, `${locale ?? ''}|${optionKey(options)}`, () => new Intl.DateTimeFormat(locale, options));
 }
 
 /** Throws as the Intl.NumberFormat constructor does for options it refuses (an unknown currency). */

@@ -14,13 +14,22 @@ export function deviceLang(): string | undefined {
   }
 }
 
+let lastLang: string | undefined;
+let lastLocale: string | undefined;
+
 /** The device language as a locale Intl accepts; undefined lets Intl pick its default. */
 export function deviceLocale(): string | undefined {
   const lang = deviceLang();
   if (!lang) return undefined;
+  // The language is read afresh each time; only its canonical form is remembered, as lists ask per row.
+  if (lang === lastLang) return lastLocale;
+  let locale: string | undefined;
   try {
-    return Intl.getCanonicalLocales(lang)[0];
+    locale = Intl.getCanonicalLocales(lang)[0];
   } catch {
-    return undefined;
+    locale = undefined;
   }
+  lastLang = lang;
+  lastLocale = locale;
+  return locale;
 }
