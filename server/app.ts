@@ -1,51 +1,64 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
-import { trustProxyOption, type ServerConfig } from './config.js';
+import fastifyCookie from '@fastify/cookie';
+import type { Logger } from 'pino';
+import { deepFreeze, publicUrlOf, trustProxyOption, type ServerConfig } from './config.js';
 import type { Clock, Ctx } from './context.js';
 import type { Db } from './db/types.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/migrations.js';
-import { createMailer, type LogLine } from './mail/mailer.js';
-import { hashPassword } from './security/passwords.js';
+import { createMailer } from './mail/mailer.js';
+import { createLogger } from './log.js';
+import { passwordsAt } from './security/passwords.js';
 import { newToken } from './security/tokens.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { installBodyParsers } from './http/bodyParsers.js';
+import { memberKeywords } from './http/keywords.js';
+import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { corsOriginCheck } from './http/cors.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerMeRoutes } from './routes/me.js';
-import { registerSessionRoutes } from './routes/sessions.js';
-import { registerDataRoutes } from './routes/data.js';
-import { registerPhotoRoutes } from './routes/photos.js';
-import { registerHealthRoute } from './routes/health.js';
-import { registerPortal, portalErrorPage } from './portal/routes.js';
+import { createBackground } from './services/background.js';
+import { authRoutes } from './routes/auth.js';
+import { meRoutes } from './routes/me.js';
+import { sessionRoutes } from './routes/sessions.js';
+import { dataRoutes } from './routes/data.js';
+import { photoRoutes } from './routes/photos.js';
+import { healthRoutes } from './routes/health.js';
+import { portalRoutes, portalErrorPage } from './portal/routes.js';
 import { contentSecurityPolicy } from './portal/layout.js';
 import { sweep, type SweepResult } from './services/deletion.js';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const SWEEP_EVERY_MS = 60 * 60_000;
+const API = '/api/v1';
 
 export interface Service {
   app: FastifyInstance;
   ctx: Ctx;
   /** Runs the clean-up of ended accounts, sessions and links now. */
   sweep(): Promise<SweepResult>;
+  /** Waits for work requests started and did not wait for, such as reset mails. */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface ServiceOptions {
   clock?: Clock;
-  log?: LogLine;
+  /** Defaults to JSON lines on stdout, secrets redacted (see log.ts). */
+  logger?: Logger;
+  /** Sees the cost parameter of every password hash checked. */
+  onPasswordCheck?: (check: { n: number }) => void;
   /** Runs the sweep at start and every hour; off for servers that a caller sweeps itself. */
   sweepTimer?: boolean;
 }
 
 /** Builds the server: the account service, the portal, the built page and the health check. */
-export async function createService(config: ServerConfig, opts: ServiceOptions = {}): Promise<Service> {
+export async function createService(settings: ServerConfig, opts: ServiceOptions = {}): Promise<Service> {
+  const config = deepFreeze(settings);
   const now = opts.clock ?? Date.now;
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const log = opts.logger ?? createLogger();
   const db: Db = openDatabase(config);
   try {
     await migrate(db, now());
@@ -53,25 +66,40 @@ export async function createService(config: ServerConfig, opts: ServiceOptions =
     await db.close();
     throw err;
   }
+
+  const app = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(config),
+    // Paths carry ids, and a long one is never a real request.
+    routerOptions: { maxParamLength: 200 },
+    // No coercion: "2" is not a number and a list is not a text. verbose gives the formatter each member's schema.
+    ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [memberKeywords] },
+    schemaErrorFormatter: (errors, dataVar) => schemaErrorFormatter(errors as unknown as SchemaError[], dataVar),
+  });
+  const listening = () => {
+    const a = app.server.address();
+    return a && typeof a !== 'string' ? { address: config.host, port: a.port } : null;
+  };
+  const passwords = passwordsAt(config.scryptN, opts.onPasswordCheck);
   const ctx: Ctx = {
     config,
     db,
     now,
     log,
     mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log }),
-    dummyHash: await hashPassword(newToken(), config.scryptN),
+    background: createBackground(log),
+    passwords,
+    dummyHash: await passwords.hash(newToken()),
+    publicUrl: publicUrlOf(config, listening),
   };
 
-  const options: FastifyServerOptions = {
-    logger: false,
-    bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: trustProxyOption(config),
-    // Paths carry ids, and a long one is never a real request.
-    routerOptions: { maxParamLength: 200 },
-  };
-  const app = Fastify(options);
+  app.decorateRequest('user', null);
+  app.decorateRequest('session', null);
   installBodyParsers(app);
-  installErrorHandling(app, log, portalErrorPage);
+  installErrorHandling(app, portalErrorPage);
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -80,19 +108,29 @@ export async function createService(config: ServerConfig, opts: ServiceOptions =
   });
 
   await app.register(fastifyCors, {
-    origin: corsOriginCheck(config),
+    origin: corsOriginCheck(config, ctx.publicUrl),
     methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await app.register(fastifyCookie);
 
-  registerHealthRoute(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerMeRoutes(app, ctx);
-  registerSessionRoutes(app, ctx);
-  registerDataRoutes(app, ctx);
-  registerPhotoRoutes(app, ctx);
-  registerPortal(app, ctx);
+  await app.register(healthRoutes(ctx));
+  await app.register(
+    async (api) => {
+      // A request without a body reads as an empty object, so a missing member is named as missing.
+      api.addHook('preValidation', async (req) => {
+        if (req.body === undefined || req.body === null) req.body = {};
+      });
+      await api.register(authRoutes(ctx));
+      await api.register(meRoutes(ctx));
+      await api.register(sessionRoutes(ctx));
+      await api.register(dataRoutes(ctx));
+    },
+    { prefix: API },
+  );
+  await app.register(photoRoutes(ctx));
+  await app.register(portalRoutes(ctx));
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ error: 'There is no such operation.' });
@@ -111,7 +149,7 @@ export async function createService(config: ServerConfig, opts: ServiceOptions =
   const runSweep = async () => sweep(ctx);
   if (opts.sweepTimer !== false) {
     const tick = () => {
-      runSweep().catch((err: unknown) => log(`Sweep failed: ${(err as Error).message}`));
+      runSweep().catch((err: unknown) => log.error({ err }, 'Sweep failed'));
     };
     tick();
     timer = setInterval(tick, SWEEP_EVERY_MS);
@@ -122,9 +160,12 @@ export async function createService(config: ServerConfig, opts: ServiceOptions =
     app,
     ctx,
     sweep: runSweep,
+    flush: () => ctx.background.flush(),
     async close() {
       clearInterval(timer);
       await app.close();
+      // Mails already promised still go out.
+      await ctx.background.flush();
       await db.close();
     },
   };

@@ -2,30 +2,34 @@ import path from 'node:path';
 
 /** Settings of the one server, read from the environment once at start. */
 export interface ServerConfig {
-  port: number;
-  host: string;
-  dataDir: string;
-  distDir: string;
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly distDir: string;
   /** PostgreSQL connection string; empty means the SQLite file under dataDir. */
-  databaseUrl: string;
+  readonly databaseUrl: string;
   /** SMTP connection string for outgoing mail; empty means mail goes to dataDir/outbox. */
-  smtpUrl: string;
-  mailFrom: string;
-  /** The address people reach the service at, without a final "/". Empty until known: see resolvePublicUrl. */
-  publicUrl: string;
+  readonly smtpUrl: string;
+  readonly mailFrom: string;
+  /** The address people reach the service at, without a final "/". Empty: the address it listens on. */
+  readonly publicUrl: string;
   /** Extra browser origins allowed to call the API. */
-  allowedOrigins: string[];
+  readonly allowedOrigins: readonly string[];
   /** scrypt cost parameter N (a power of two). */
-  scryptN: number;
+  readonly scryptN: number;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty trusts none. */
-  trustProxy: string[];
+  readonly trustProxy: readonly string[];
   /** Header a trusted proxy sets to the client's country code; empty means no country is recorded. */
-  countryHeader: string;
+  readonly countryHeader: string;
   /** Least time between two automatic backups of one app's data; 0 keeps every replaced copy. */
-  autoVersionMinutes: number;
+  readonly autoVersionMinutes: number;
   /** New accounts one address may create in an hour. */
-  signupsPerHour: number;
+  readonly signupsPerHour: number;
+  /** Least level of log lines written: fatal, error, warn, info, debug, trace or silent. */
+  readonly logLevel: string;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const DEFAULT_SCRYPT_N = 2 ** 17;
 
@@ -54,11 +58,17 @@ function originOf(url: string, name: string): string {
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return deepFreeze(readSettings(env));
+}
+
+function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const scryptN = intSetting(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, 2, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error(`SCRYPT_N must be a power of two, got "${env.SCRYPT_N}"`);
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
+  const logLevel = (env.LOG_LEVEL ?? '').trim().toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
   const allowedOrigins = listSetting(env.ALLOWED_ORIGINS).map((o) => (o.includes('://') && !o.startsWith('http') ? o : originOf(o, 'ALLOWED_ORIGINS')));
   return {
     port,
@@ -75,6 +85,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     countryHeader: (env.COUNTRY_HEADER ?? '').trim().toLowerCase(),
     autoVersionMinutes: intSetting(env, 'AUTO_VERSION_MINUTES', 60, 0, 60 * 24 * 365),
     signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
+    logLevel,
   };
 }
 
@@ -83,12 +94,27 @@ export function trustProxyOption(config: ServerConfig): boolean | string[] {
   const list = config.trustProxy;
   if (list.length === 0) return false;
   if (list.length === 1 && list[0] === 'true') return true;
-  return list;
+  return [...list];
 }
 
-/** Without PUBLIC_URL the service names itself by the address it listens on. */
-export function resolvePublicUrl(config: ServerConfig, listening: { address: string; port: number }): void {
-  if (config.publicUrl) return;
-  const host = listening.address.includes(':') ? `[${listening.address}]` : listening.address;
-  config.publicUrl = `http://${host}:${listening.port}`;
+/** Settings are read once; nothing may change them while the server runs. */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/** PUBLIC_URL, or else the address the server listens on (known only once it listens). */
+export function publicUrlOf(config: ServerConfig, listening: () => { address: string; port: number } | null): () => string {
+  let known = config.publicUrl;
+  return () => {
+    if (known) return known;
+    const at = listening();
+    if (!at) return '';
+    const host = at.address.includes(':') ? `[${at.address}]` : at.address;
+    known = `http://${host}:${at.port}`;
+    return known;
+  };
 }

@@ -1,16 +1,24 @@
+import type { Logger } from 'pino';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/types.js';
-import type { LogLine, Mailer } from './mail/mailer.js';
+import type { Mailer } from './mail/mailer.js';
+import type { Passwords } from './security/passwords.js';
+import type { Background } from './services/background.js';
 
 export type Clock = () => number;
 
 /** What every part of a request needs; made once per server. */
 export interface Ctx {
+  /** Frozen: read once at start. */
   config: ServerConfig;
   db: Db;
   now: Clock;
   mailer: Mailer;
-  log: LogLine;
+  log: Logger;
+  background: Background;
+  passwords: Passwords;
   /** A hash of a random password, checked for unknown addresses so timing tells nothing. */
   dummyHash: string;
+  /** The address people reach the service at, without a final "/". */
+  publicUrl(): string;
 }

@@ -1,13 +1,13 @@
 import { createService } from './app.js';
-import { readConfig, resolvePublicUrl } from './config.js';
+import { readConfig } from './config.js';
+import { createLogger } from './log.js';
 
 const config = readConfig();
-const service = await createService(config);
+const logger = createLogger({ level: config.logLevel });
+const service = await createService(config, { logger });
 await service.app.listen({ port: config.port, host: config.host });
-const address = service.app.server.address();
-if (address && typeof address !== 'string') resolvePublicUrl(config, { address: config.host, port: address.port });
-console.log(`Petalune is running at http://${config.host}:${address && typeof address !== 'string' ? address.port : config.port}/`);
-console.log(`Storage: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
+logger.info(`Petalune is running at ${service.ctx.publicUrl()}/`);
+logger.info(`Storage: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

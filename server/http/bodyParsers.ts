@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * JSON with an empty body allowed (the apps send Content-Type on every request, bodies or not),
- * form posts of the portal, and the portal's photo upload kept as raw bytes.
+ * JSON with an empty body allowed (the apps send Content-Type on every request, bodies or not), and
+ * form posts of the portal. The photo upload is @fastify/multipart's, in the portal's scope.
  */
 export function installBodyParsers(app: FastifyInstance): void {
   const strictJson = app.getDefaultJsonParser('error', 'error');
@@ -19,5 +19,4 @@ export function installBodyParsers(app: FastifyInstance): void {
     for (const [k, v] of new URLSearchParams(body as string)) if (!Object.hasOwn(fields, k)) fields[k] = v;
     done(null, fields);
   });
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 }

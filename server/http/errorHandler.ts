@@ -19,7 +19,10 @@ function formatLimit(bytes: number): string {
 }
 
 /** Turns every failure into {"error": message} (or a page on portal routes); internals are logged, never sent. */
-export function installErrorHandling(app: FastifyInstance, log: (line: string) => void, errorPage: ErrorPage): void {
+// @fastify/multipart's refusals of a form over its limits.
+const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+export function installErrorHandling(app: FastifyInstance, errorPage: ErrorPage): void {
   const send = (req: FastifyRequest, reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) => {
     if (req.routeOptions.config?.html) {
       return reply.code(status).header('Content-Security-Policy', contentSecurityPolicy()).type('text/html; charset=utf-8').send(errorPage(req, status, message));
@@ -32,7 +35,7 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       reply.headers(err.headers);
       return send(req, reply, err.status, err.message, err.extra);
     }
-    switch (err.code) {
+    switch (MULTIPART_TOO_LARGE.has(err.code) ? 'FST_ERR_CTP_BODY_TOO_LARGE' : err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return send(req, reply, 413, req.routeOptions.config?.tooLargeMessage ?? `The request is larger than the ${formatLimit(req.routeOptions.bodyLimit ?? 0)} limit.`);
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -48,7 +51,7 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return send(req, reply, err.statusCode, 'The request could not be read.');
     }
-    log(`Failed ${req.method} ${req.routeOptions.url ?? 'unknown route'}: ${err.stack ?? err.message}`);
+    req.log.error({ err }, `Failed ${req.method} ${req.routeOptions.url ?? 'unknown route'}`);
     return send(req, reply, 500, 'Something went wrong on our side. Please try again in a moment.');
   });
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import type { Logger } from 'pino';
 
 export interface MailMessage {
   to: string;
@@ -13,10 +14,8 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-export type LogLine = (line: string) => void;
-
 /** Through SMTP when a server is configured; otherwise each mail becomes a file, for development. */
-export function createMailer(opts: { smtpUrl: string; from: string; dataDir: string; log: LogLine }): Mailer {
+export function createMailer(opts: { smtpUrl: string; from: string; dataDir: string; log: Logger }): Mailer {
   if (opts.smtpUrl) {
     const transport = nodemailer.createTransport(opts.smtpUrl);
     return {
@@ -33,7 +32,7 @@ export function createMailer(opts: { smtpUrl: string; from: string; dataDir: str
       const headers = [`From: ${opts.from}`, `To: ${m.to}`, `Subject: ${m.subject}`, 'Content-Type: text/plain; charset=utf-8'];
       // The file holds the reset link, so only the server's user may read it; the log names the file, never the link.
       await fs.writeFile(file, `${headers.join('\r\n')}\r\n\r\n${m.text}`, { mode: 0o600 });
-      opts.log(`Mail written to ${file}`);
+      opts.log.info(`Mail written to ${file}`);
     },
   };
 }

@@ -3,7 +3,9 @@ import QRCode from 'qrcode';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { clientAddress } from '../http/client.js';
-import { COLOR, hasControlCharacters } from '../http/validate.js';
+import { COLOR, CODE_MAX, NAME_MAX } from '../http/validate.js';
+import { hasControlCharacters } from '../http/keywords.js';
+import { formBody } from '../http/schemas.js';
 import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '../repo/backupCodes.js';
 import { deletePhotoOf, replacePhoto } from '../repo/photos.js';
 import { disableTotp, enableTotp, findUserById, setPendingTotp, setPhotoId, updateProfile, type UserRow } from '../repo/users.js';
@@ -11,15 +13,12 @@ import { checkCredentials } from '../services/credentials.js';
 import { hashBackupCode, newBackupCodes, newTotpSecret, totpStep, totpUri } from '../security/totp.js';
 import { newId } from '../security/tokens.js';
 import { checkCsrf, csrfToken, portalSession, type PortalSignedIn } from './session.js';
-import { field, formFields, seeOther, sendPage } from './respond.js';
+import { field, formFields, page, query, seeOther, sendPage } from './respond.js';
 import { noticeFor } from './signinRoutes.js';
-import { parseMultipart } from './multipart.js';
 import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, sniffImageType } from './photoCheck.js';
 import { accountPage, type AccountView } from './pages/account.js';
 import { signInPage } from './pages/signin.js';
 import { backupCodesPage, twofaSetupPage } from './pages/twofa.js';
-
-const html = { config: { html: true } } as const;
 
 async function showAccount(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, status = 200, extra: Partial<AccountView> = {}) {
   const user = (await findUserById(ctx.db, s.user.id)) ?? s.user;
@@ -41,20 +40,20 @@ async function showSetup(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: 
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { done?: string } }>('/account', html, async (req, reply) => {
+  app.get<{ Querystring: { done?: string } }>('/account', query('done'), async (req, reply) => {
     const s = await portalSession(ctx, req);
     const notice = noticeFor(req.query.done);
     if (!s) return sendPage(reply, 200, signInPage({ csrf: csrfToken(ctx, req, reply, null), notice }));
     return showAccount(ctx, req, reply, s, 200, { notice });
   });
 
-  app.post('/account/profile', html, async (req, reply) => {
+  app.post('/account/profile', page('csrf', 'name', 'color'), async (req, reply) => {
     const fields = formFields(req);
     const s = await signedInPost(ctx, req, field(fields, 'csrf'));
     const name = field(fields, 'name').trim();
     const color = field(fields, 'color').toLowerCase() || s.user.color;
     const fail = (message: string) => showAccount(ctx, req, reply, s, 400, { error: { section: 'profile', message } });
-    if (name.length > 80) return fail('Use a name of at most 80 characters.');
+    if (name.length > NAME_MAX) return fail(`Use a name of at most ${NAME_MAX} characters.`);
     if (hasControlCharacters(name)) return fail('The name contains characters that cannot be shown.');
     if (!COLOR.test(color)) return fail('Choose one of the colours.');
     await updateProfile(ctx.db, s.user.id, { name, color }, ctx.now());
@@ -63,28 +62,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/account/photo',
-    { config: { html: true, tooLargeMessage: PHOTO_TOO_LARGE }, bodyLimit: PHOTO_LIMIT_BYTES + 16 * 1024 },
+    { config: { html: true, tooLargeMessage: PHOTO_TOO_LARGE }, schema: { body: formBody('csrf') } },
     async (req, reply) => {
-      const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, req.headers['content-type'] ?? '') : null;
-      const csrf = parts?.find((p) => p.name === 'csrf' && p.filename === undefined)?.data.toString('utf8') ?? '';
-      const s = await signedInPost(ctx, req, csrf);
+      // Read by @fastify/multipart: text fields as strings, the file as its bytes.
+      const fields = formFields(req) as Record<string, unknown>;
+      const s = await signedInPost(ctx, req, typeof fields.csrf === 'string' ? fields.csrf : '');
       const fail = (status: number, message: string) => showAccount(ctx, req, reply, s, status, { error: { section: 'profile', message } });
-      const file = parts?.find((p) => p.name === 'photo' && p.filename !== undefined);
-      if (!file || file.data.length === 0) return fail(400, 'Choose a photo to upload.');
-      if (file.data.length > PHOTO_LIMIT_BYTES) return fail(413, PHOTO_TOO_LARGE);
-      const mime = sniffImageType(file.data);
+      const file = Object.hasOwn(fields, 'photo') && Buffer.isBuffer(fields.photo) ? fields.photo : null;
+      if (!file || file.length === 0) return fail(400, 'Choose a photo to upload.');
+      if (file.length > PHOTO_LIMIT_BYTES) return fail(413, PHOTO_TOO_LARGE);
+      const mime = sniffImageType(file);
       if (!mime) return fail(400, 'Use a JPEG, PNG or WebP picture.');
       const now = ctx.now();
       const photoId = newId();
       await ctx.db.transaction(async (tx) => {
-        await replacePhoto(tx, s.user.id, photoId, mime, Buffer.from(file.data), now);
+        await replacePhoto(tx, s.user.id, photoId, mime, file, now);
         await setPhotoId(tx, s.user.id, photoId, now);
       });
       return seeOther(reply, '/account?done=photo#profile');
     },
   );
 
-  app.post('/account/photo/remove', html, async (req, reply) => {
+  app.post('/account/photo/remove', page('csrf'), async (req, reply) => {
     const s = await signedInPost(ctx, req, field(formFields(req), 'csrf'));
     const now = ctx.now();
     await ctx.db.transaction(async (tx) => {
@@ -94,7 +93,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return seeOther(reply, '/account?done=photo-removed#profile');
   });
 
-  app.post('/account/2fa/setup', html, async (req, reply) => {
+  app.post('/account/2fa/setup', page('csrf'), async (req, reply) => {
     const s = await signedInPost(ctx, req, field(formFields(req), 'csrf'));
     if (s.user.totp_secret) return seeOther(reply, '/account#security');
     const secret = newTotpSecret();
@@ -102,7 +101,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return showSetup(ctx, req, reply, s, secret);
   });
 
-  app.post('/account/2fa/enable', html, async (req, reply) => {
+  app.post('/account/2fa/enable', page('csrf', 'code'), async (req, reply) => {
     const fields = formFields(req);
     const s = await signedInPost(ctx, req, field(fields, 'csrf'));
     const user: UserRow = s.user;
@@ -123,11 +122,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(reply, 200, backupCodesPage(codes));
   });
 
-  app.post('/account/2fa/disable', html, async (req, reply) => {
+  app.post('/account/2fa/disable', page('csrf', 'code', 'password'), async (req, reply) => {
     const fields = formFields(req);
     const s = await signedInPost(ctx, req, field(fields, 'csrf'));
     if (!s.user.totp_secret) return seeOther(reply, '/account#security');
-    const code = field(fields, 'code').trim().slice(0, 32);
+    const code = field(fields, 'code').trim().slice(0, CODE_MAX);
     try {
       if (!code) throw new HttpError(403, 'Enter a code from your authenticator app, or a backup code.');
       await checkCredentials(ctx, { user: s.user }, field(fields, 'password'), code, { refusal: 403, address: clientAddress(req) });

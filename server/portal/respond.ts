@@ -1,5 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentSecurityPolicy, type PortalPage } from './layout.js';
+import { formBody } from '../http/schemas.js';
+
+/** Options of a route answering a posted form with a page: its failures are pages too. */
+export const page = (...fields: string[]) => ({ config: { html: true }, schema: { body: formBody(...fields) } }) as const;
+/** The same for a page read with GET and the query fields it reads. */
+export const query = (...fields: string[]) => ({ config: { html: true }, schema: { querystring: formBody(...fields) } }) as const;
 
 export function sendPage(reply: FastifyReply, status: number, p: PortalPage): FastifyReply {
   return reply

@@ -4,7 +4,6 @@ import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { sameText, newToken } from '../security/tokens.js';
 import { sessionForToken, SESSION_IDLE_LIMIT_MS, type SignedIn } from '../services/sessions.js';
-import { clearCookie, readCookie, setCookie } from './cookies.js';
 
 export const SESSION_COOKIE = 'tav_session';
 const CSRF_COOKIE = 'tav_csrf';
@@ -12,7 +11,14 @@ export const PORTAL_DEVICE = 'Web · Tavorin Account';
 
 export type PortalSignedIn = SignedIn & { token: string };
 
-export const secureCookies = (ctx: Ctx) => ctx.config.publicUrl.startsWith('https:');
+export const secureCookies = (ctx: Ctx) => ctx.publicUrl().startsWith('https:');
+
+const readCookie = (req: FastifyRequest, name: string) => req.cookies[name] ?? '';
+
+/** Cookies of the portal: never readable by scripts, never sent by other sites. */
+function setCookie(ctx: Ctx, reply: FastifyReply, name: string, value: string, maxAgeSeconds: number): void {
+  reply.setCookie(name, value, { path: '/', httpOnly: true, sameSite: 'strict', maxAge: maxAgeSeconds, secure: secureCookies(ctx) });
+}
 
 export async function portalSession(ctx: Ctx, req: FastifyRequest): Promise<PortalSignedIn | null> {
   const token = readCookie(req, SESSION_COOKIE);
@@ -22,11 +28,11 @@ export async function portalSession(ctx: Ctx, req: FastifyRequest): Promise<Port
 }
 
 export function setSessionCookie(ctx: Ctx, reply: FastifyReply, token: string): void {
-  setCookie(reply, SESSION_COOKIE, token, { maxAgeSeconds: SESSION_IDLE_LIMIT_MS / 1000, secure: secureCookies(ctx) });
+  setCookie(ctx, reply, SESSION_COOKIE, token, SESSION_IDLE_LIMIT_MS / 1000);
 }
 
 export function clearSessionCookie(ctx: Ctx, reply: FastifyReply): void {
-  clearCookie(reply, SESSION_COOKIE, secureCookies(ctx));
+  setCookie(ctx, reply, SESSION_COOKIE, '', 0);
 }
 
 /** A signed-in form's token is tied to the session; only the holder of the session cookie can know it. */
@@ -41,7 +47,7 @@ export function csrfToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, si
   let value = readCookie(req, CSRF_COOKIE);
   if (!/^[A-Za-z0-9_-]{43}$/.test(value)) {
     value = newToken();
-    setCookie(reply, CSRF_COOKIE, value, { maxAgeSeconds: 86_400, secure: secureCookies(ctx) });
+    setCookie(ctx, reply, CSRF_COOKIE, value, 86_400);
   }
   return value;
 }

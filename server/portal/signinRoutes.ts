@@ -2,26 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { clientAddress } from '../http/client.js';
-import { emailProblem, normaliseEmail } from '../http/validate.js';
+import { CODE_MAX, EMAIL_MAX, emailProblem, normaliseEmail } from '../http/validate.js';
 import { deleteSession } from '../repo/sessions.js';
 import { checkCredentials, WRONG_CODE } from '../services/credentials.js';
 import { startSession } from '../services/sessions.js';
 import { LINK_ENDED, resetPassword, resetTokenIsLive, sendResetMail } from '../services/passwordReset.js';
 import { forgotAddressRule, reserveAttempt } from '../security/rateLimit.js';
 import { checkCsrf, clearSessionCookie, csrfToken, portalSession, PORTAL_DEVICE, setSessionCookie } from './session.js';
-import { field, formFields, NOTICES, seeOther, sendPage } from './respond.js';
+import { field, formFields, NOTICES, page, query, seeOther, sendPage } from './respond.js';
 import { signInPage } from './pages/signin.js';
 import { forgotPage, messagePage, resetPage } from './pages/reset.js';
 
-const html = { config: { html: true } } as const;
 
 export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/account/login', html, async (req, reply) => {
+  app.post('/account/login', page('csrf', 'email', 'password', 'code'), async (req, reply) => {
     const fields = formFields(req);
     checkCsrf(req, field(fields, 'csrf'), null);
-    const email = normaliseEmail(field(fields, 'email')).slice(0, 254);
+    const email = normaliseEmail(field(fields, 'email')).slice(0, EMAIL_MAX);
     const password = field(fields, 'password');
-    const code = field(fields, 'code').trim().slice(0, 32);
+    const code = field(fields, 'code').trim().slice(0, CODE_MAX);
     const again = (status: number, error: string, needCode = false) =>
       sendPage(reply, status, signInPage({ csrf: csrfToken(ctx, req, reply, null), email, error, needCode }));
     if (!email || !password) return again(400, 'Enter your email and password.');
@@ -40,7 +39,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post('/account/logout', html, async (req, reply) => {
+  app.post('/account/logout', page('csrf'), async (req, reply) => {
     const signedIn = await portalSession(ctx, req);
     checkCsrf(req, field(formFields(req), 'csrf'), signedIn);
     if (signedIn) await deleteSession(ctx.db, signedIn.user.id, signedIn.sessionId);
@@ -48,21 +47,21 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     return seeOther(reply, '/account?done=signed-out');
   });
 
-  app.get('/account/forgot', html, async (req, reply) =>
+  app.get('/account/forgot', query(), async (req, reply) =>
     sendPage(reply, 200, forgotPage({ csrf: csrfToken(ctx, req, reply, null) })));
 
-  app.post('/account/forgot', html, async (req, reply) => {
+  app.post('/account/forgot', page('csrf', 'email'), async (req, reply) => {
     const fields = formFields(req);
     checkCsrf(req, field(fields, 'csrf'), null);
-    const email = normaliseEmail(field(fields, 'email')).slice(0, 255);
+    const email = normaliseEmail(field(fields, 'email')).slice(0, EMAIL_MAX + 1);
     const problem = emailProblem(email);
     if (problem) return sendPage(reply, 400, forgotPage({ csrf: csrfToken(ctx, req, reply, null), error: problem, email }));
     await reserveAttempt(ctx.db, [forgotAddressRule(clientAddress(req))], ctx.now());
-    sendResetMail(ctx, email).catch((err: unknown) => ctx.log(`Could not send a reset mail: ${(err as Error).message}`));
+    ctx.background.run('send a reset mail', () => sendResetMail(ctx, email));
     return sendPage(reply, 200, forgotPage({ csrf: '', sent: true }));
   });
 
-  app.get<{ Querystring: { token?: string } }>('/account/reset', html, async (req, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/account/reset', query('token'), async (req, reply) => {
     const token = typeof req.query.token === 'string' ? req.query.token.slice(0, 100) : '';
     if (!token || !(await resetTokenIsLive(ctx, token))) {
       return sendPage(reply, 400, messagePage('Link expired', LINK_ENDED, { href: '/account/forgot', text: 'Send a new link' }));
@@ -70,7 +69,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(reply, 200, resetPage({ csrf: csrfToken(ctx, req, reply, null), token }));
   });
 
-  app.post('/account/reset', html, async (req, reply) => {
+  app.post('/account/reset', page('csrf', 'token', 'password'), async (req, reply) => {
     const fields = formFields(req);
     checkCsrf(req, field(fields, 'csrf'), null);
     const token = field(fields, 'token').slice(0, 100);

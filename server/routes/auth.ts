@@ -1,81 +1,86 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { Body, COLOR, emailProblem, normaliseEmail } from '../http/validate.js';
+import { emailProblem, normaliseEmail } from '../http/validate.js';
+import { clientMembers, jsonBody, member, optional } from '../http/schemas.js';
+import { optionalUser } from '../http/auth.js';
 import { clientAddress } from '../http/client.js';
 import { isUniqueViolation } from '../db/types.js';
 import { findUserById, insertUser, toUserRecord } from '../repo/users.js';
 import { deleteSession } from '../repo/sessions.js';
-import { hashPassword, passwordProblem, PASSWORD_MAX } from '../security/passwords.js';
+import { passwordProblem } from '../security/passwords.js';
 import { forgotAddressRule, reserveAttempt, signupRule } from '../security/rateLimit.js';
 import { newId } from '../security/tokens.js';
 import { checkCredentials } from '../services/credentials.js';
 import { sendResetMail } from '../services/passwordReset.js';
-import { bearerToken, sessionForToken, startSession } from '../services/sessions.js';
+import { startSession } from '../services/sessions.js';
 import { DEFAULT_COLOR } from '../apps.js';
-import { readClient } from './common.js';
 
-const NAME_MAX = 80;
-
-function readPassword(body: Body, name: string, label: string): string {
-  // Never trimmed or cut: every character counts.
-  return body.text(name, { max: PASSWORD_MAX, label, trim: false });
+interface Client {
+  app?: string;
+  device?: string;
 }
+type Register = Client & { name?: string; email: string; password: string; color?: string };
+type Login = Client & { email: string; password: string; code?: string };
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/v1/auth/register', async (req) => {
-    const body = new Body(req.body);
-    const name = body.text('name', { max: NAME_MAX, optional: true, label: 'The name' });
-    const email = normaliseEmail(body.text('email', { max: 254, label: 'The email address' }));
+const registerBody = jsonBody({
+  name: optional(member.name),
+  email: member.email,
+  password: member.password('The password'),
+  color: optional({ text: { ...member.color.text!, blankOk: true } }),
+  ...clientMembers,
+});
+const loginBody = jsonBody({ email: member.email, password: member.password('The password'), code: member.code, ...clientMembers });
+const forgotBody = jsonBody({ email: member.email });
+const empty = { type: 'object' } as const;
+
+const clientOf = (b: Client) => ({ app: b.app ?? '', device: b.device ?? '' });
+
+export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  app.post<{ Body: Register }>('/auth/register', { schema: { body: registerBody } }, async (req) => {
+    const body = req.body;
+    const email = normaliseEmail(body.email);
     const emailIssue = emailProblem(email);
     if (emailIssue) throw badRequest(emailIssue);
-    const password = readPassword(body, 'password', 'The password');
-    const problem = passwordProblem(password);
+    const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
-    const color = body.text('color', { max: 7, optional: true, label: 'The colour' }) || DEFAULT_COLOR;
-    if (!COLOR.test(color)) throw badRequest('The colour must be written as #rrggbb.');
-    const client = readClient(body);
     await reserveAttempt(ctx.db, [signupRule(clientAddress(req), ctx.config.signupsPerHour)], ctx.now());
 
     const id = newId();
-    const hash = await hashPassword(password, ctx.config.scryptN);
+    const hash = await ctx.passwords.hash(body.password);
+    const color = (body.color || DEFAULT_COLOR).toLowerCase();
     try {
-      await insertUser(ctx.db, { id, email, name, color: color.toLowerCase(), password_hash: hash }, ctx.now());
+      await insertUser(ctx.db, { id, email, name: body.name ?? '', color, password_hash: hash }, ctx.now());
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('An account with this email already exists. Sign in instead.');
       throw err;
     }
     const user = (await findUserById(ctx.db, id))!;
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...client });
+    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
     return { token, user: toUserRecord(user) };
   });
 
-  app.post('/api/v1/auth/login', async (req) => {
-    const body = new Body(req.body);
-    const email = normaliseEmail(body.text('email', { max: 254, label: 'The email address' }));
+  app.post<{ Body: Login }>('/auth/login', { schema: { body: loginBody } }, async (req) => {
+    const body = req.body;
+    const email = normaliseEmail(body.email);
     if (!email) throw badRequest('Enter your email address.');
-    const password = readPassword(body, 'password', 'The password');
-    const code = body.text('code', { max: 32, optional: true, label: 'The code' });
-    const client = readClient(body);
-    const user = await checkCredentials(ctx, { email }, password, code, { refusal: 401, address: clientAddress(req) });
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...client });
+    const user = await checkCredentials(ctx, { email }, body.password, body.code ?? '', { refusal: 401, address: clientAddress(req) });
+    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
     return { token, user: toUserRecord(user) };
   });
 
-  app.post('/api/v1/auth/forgot', async (req) => {
-    const body = new Body(req.body);
-    const email = normaliseEmail(body.text('email', { max: 254, label: 'The email address' }));
+  app.post<{ Body: { email: string } }>('/auth/forgot', { schema: { body: forgotBody, response: { 200: empty } } }, async (req) => {
+    const email = normaliseEmail(req.body.email);
     const emailIssue = emailProblem(email);
     if (emailIssue) throw badRequest(emailIssue);
     await reserveAttempt(ctx.db, [forgotAddressRule(clientAddress(req))], ctx.now());
     // Not awaited: the answer and its timing are the same whether or not the address has an account.
-    sendResetMail(ctx, email).catch((err: unknown) => ctx.log(`Could not send a reset mail: ${(err as Error).message}`));
+    ctx.background.run('send a reset mail', () => sendResetMail(ctx, email));
     return {};
   });
 
-  app.post('/api/v1/auth/logout', async (req) => {
-    const signedIn = await sessionForToken(ctx, req, bearerToken(req), 'app');
-    if (signedIn) await deleteSession(ctx.db, signedIn.user.id, signedIn.sessionId);
+  app.post('/auth/logout', { onRequest: optionalUser(ctx), schema: { response: { 200: empty } } }, async (req) => {
+    if (req.user && req.session) await deleteSession(ctx.db, req.user.id, req.session.id);
     return {};
   });
-}
+};

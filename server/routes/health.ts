@@ -1,10 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 
 const PING_TIMEOUT_MS = 2000;
 
-export function registerHealthRoute(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/healthz', async (_req, reply) => {
+const healthSchema = {
+  response: {
+    200: { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] },
+    503: { type: 'object', properties: { ok: { type: 'boolean' }, error: { type: 'string' } }, required: ['ok', 'error'] },
+  },
+};
+
+export const healthRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  app.get('/healthz', { schema: healthSchema }, async (_req, reply) => {
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([
@@ -20,4 +27,4 @@ export function registerHealthRoute(app: FastifyInstance, ctx: Ctx): void {
       clearTimeout(timer);
     }
   });
-}
+};

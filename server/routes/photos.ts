@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { findPhoto } from '../repo/photos.js';
 
-export function registerPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/photos/:id', async (req, reply) => {
+// An id of another shape is a photo that does not exist: 404 like any other.
+const photoParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+
+export const photoRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  app.get<{ Params: { id: string } }>('/photos/:id', { schema: { params: photoParams } }, async (req, reply) => {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(req.params.id)) throw notFound('No such photo.');
     const photo = await findPhoto(ctx.db, req.params.id);
     if (!photo) throw notFound('No such photo.');
@@ -15,4 +18,4 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
       .type(photo.mime);
     return Buffer.from(photo.bytes);
   });
-}
+};

@@ -1,20 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 import { notFound } from '../http/errors.js';
+import { requireUser, signedIn } from '../http/auth.js';
 import { deleteOtherSessions, deleteSession } from '../repo/sessions.js';
-import { requireSignedIn } from '../services/sessions.js';
 
-export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.delete<{ Params: { id: string } }>('/api/v1/sessions/:id', async (req) => {
-    const { user } = await requireSignedIn(ctx, req);
+const sessionParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+
+export const sessionRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.delete<{ Params: { id: string } }>('/sessions/:id', { schema: { params: sessionParams } }, async (req) => {
+    const { user } = signedIn(req);
     // Another person's session is reported exactly like one that does not exist.
     if ((await deleteSession(ctx.db, user.id, req.params.id)) === 0) throw notFound('That device is no longer signed in.');
     return {};
   });
 
-  app.delete('/api/v1/sessions', async (req) => {
-    const { user, sessionId } = await requireSignedIn(ctx, req);
-    await deleteOtherSessions(ctx.db, user.id, sessionId);
+  app.delete('/sessions', async (req) => {
+    const { user, session } = signedIn(req);
+    await deleteOtherSessions(ctx.db, user.id, session.id);
     return {};
   });
-}
+};

@@ -51,3 +51,21 @@ export function needsRehash(stored: string, n: number): boolean {
   const parts = stored.split('$');
   return parts[0] !== 'scrypt' || Number(parts[1]) < n || Number(parts[2]) !== R || Number(parts[3]) !== P;
 }
+
+/** Hashing at the configured cost; `observe` sees the cost of every check made, for tests to count. */
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  needsRehash(stored: string): boolean;
+}
+
+export function passwordsAt(n: number, observe?: (check: { n: number }) => void): Passwords {
+  return {
+    hash: (password) => hashPassword(password, n),
+    verify(password, stored) {
+      observe?.({ n: Number(stored.split('$')[1]) });
+      return verifyPassword(password, stored);
+    },
+    needsRehash: (stored) => needsRehash(stored, n),
+  };
+}

@@ -1,7 +1,6 @@
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { findUserByEmail, findUserById, setPasswordHash, type UserRow } from '../repo/users.js';
-import { hashPassword, needsRehash, verifyPassword } from '../security/passwords.js';
 import { failureRules, reserveAttempt } from '../security/rateLimit.js';
 import { useSecondFactor } from './secondFactor.js';
 
@@ -32,7 +31,7 @@ export async function checkCredentials(
   const found = 'user' in who ? who.user : await findUserByEmail(ctx.db, email);
   // An account whose deletion date has passed is gone, even before the sweep has removed it.
   const user = found && (found.delete_at === null || found.delete_at > now) ? found : undefined;
-  const passwordOk = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
+  const passwordOk = await ctx.passwords.verify(password, user?.password_hash ?? ctx.dummyHash);
   if (!user || !passwordOk) {
     throw new HttpError(opts.refusal, opts.refusal === 401 ? WRONG_SIGN_IN : 'That password is not right.');
   }
@@ -47,8 +46,8 @@ export async function checkCredentials(
     }
   }
   await release();
-  if (needsRehash(user.password_hash, ctx.config.scryptN)) {
-    await setPasswordHash(ctx.db, user.id, await hashPassword(password, ctx.config.scryptN), now);
+  if (ctx.passwords.needsRehash(user.password_hash)) {
+    await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(password), now);
     return (await findUserById(ctx.db, user.id)) ?? user;
   }
   return user;

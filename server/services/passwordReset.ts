@@ -3,7 +3,7 @@ import { badRequest } from '../http/errors.js';
 import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertResetToken } from '../repo/resetTokens.js';
 import { deleteAllSessions } from '../repo/sessions.js';
 import { findUserByEmail, setPasswordHash } from '../repo/users.js';
-import { hashPassword, passwordProblem } from '../security/passwords.js';
+import { passwordProblem } from '../security/passwords.js';
 import { allowOnce, failedAddressRule, forgotAccountRule, reserveAttempt } from '../security/rateLimit.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
@@ -12,7 +12,7 @@ export const RESET_PATH = '/account/reset';
 
 export function resetLink(ctx: Ctx, token: string): string {
   // Always from the configured address: a Host header is the caller's to choose.
-  return `${ctx.config.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
+  return `${ctx.publicUrl()}${RESET_PATH}?token=${encodeURIComponent(token)}`;
 }
 
 /**
@@ -52,7 +52,7 @@ export async function resetPassword(ctx: Ctx, token: string, password: string, a
   if (problem) throw badRequest(problem);
   const release = await reserveAttempt(ctx.db, [failedAddressRule(address)], ctx.now());
   if (!(await resetTokenIsLive(ctx, token))) throw badRequest(LINK_ENDED);
-  const hash = await hashPassword(password, ctx.config.scryptN);
+  const hash = await ctx.passwords.hash(password);
   const now = ctx.now();
   await ctx.db.transaction(async (tx) => {
     // Checked again: the link may have been used while the hash was made.

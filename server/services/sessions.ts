@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { signInAgain } from '../http/errors.js';
 import { clientCountry } from '../http/client.js';
 import { findSessionByTokenHash, insertSession, touchSession, type SessionKind } from '../repo/sessions.js';
 import { hashToken, newId, newToken } from '../security/tokens.js';
@@ -60,10 +59,4 @@ export function bearerToken(req: FastifyRequest): string {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : '';
-}
-
-export async function requireSignedIn(ctx: Ctx, req: FastifyRequest): Promise<SignedIn> {
-  const found = await sessionForToken(ctx, req, bearerToken(req), 'app');
-  if (!found) throw signInAgain();
-  return found;
 }

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { readConfig, resolvePublicUrl } from '../config.js';
+import { readConfig } from '../config.js';
 import { createService } from '../app.js';
+import { createLogger, lineDestination } from '../log.js';
 import type { SweepResult } from '../services/deletion.js';
 
 export interface TestServerOptions {
@@ -23,7 +24,7 @@ export interface TestServerOptions {
   /** Start on the data of an earlier server (its dataDir, or its databaseUrl with reuseDatabase). */
   dataDir?: string;
   reuseDatabase?: boolean;
-  /** Lines the server would log; kept quiet unless given. */
+  /** The server's log lines (JSON, as in production); kept quiet unless given. */
   log?: (line: string) => void;
 }
 
@@ -34,6 +35,10 @@ export interface TestServer {
   /** The database this server runs on: its PostgreSQL address, or "" for SQLite in dataDir. */
   databaseUrl: string;
   sweep(): Promise<SweepResult>;
+  /** Waits until the work requests left running (reset mails) is done, so a test can look at the outcome. */
+  flush(): Promise<void>;
+  /** The cost parameter N of every password hash the server has checked, in order. */
+  passwordChecks: readonly number[];
 }
 
 async function withClient<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
@@ -93,11 +98,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     DATABASE_URL: databaseUrl,
     DIST_DIR: opts.env?.DIST_DIR ?? path.join(dataDir, 'no-dist'),
   });
-  const service = await createService(config, { clock: opts.clock, log: opts.log ?? (() => undefined), sweepTimer: false });
+  const logger = opts.log ? createLogger({ level: 'debug', destination: lineDestination(opts.log) }) : createLogger({ level: 'silent' });
+  const passwordChecks: number[] = [];
+  const service = await createService(config, { clock: opts.clock, logger, sweepTimer: false, onPasswordCheck: ({ n }) => passwordChecks.push(n) });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server has no port');
-  resolvePublicUrl(config, { address: '127.0.0.1', port: address.port });
   const url = `http://127.0.0.1:${address.port}`;
   let stopped = false;
   return {
@@ -105,6 +111,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     databaseUrl,
     sweep: () => service.sweep(),
+    flush: () => service.flush(),
+    passwordChecks,
     async stop(stopOpts = {}) {
       if (stopped) return;
       stopped = true;
