@@ -29,13 +29,13 @@ export function passwordProblem(password: string): string {
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, so that a later cost change still reads old hashes. */
-export async function hashPassword(password: string, n: number): Promise<string> {
+async function hashPassword(password: string, n: number): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
   return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
@@ -47,7 +47,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** Whether a stored hash was made at a lower cost than the one now configured. */
-export function needsRehash(stored: string, n: number): boolean {
+function needsRehash(stored: string, n: number): boolean {
   const parts = stored.split('$');
   return parts[0] !== 'scrypt' || Number(parts[1]) < n || Number(parts[2]) !== R || Number(parts[3]) !== P;
 }

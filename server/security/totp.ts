@@ -36,10 +36,6 @@ export function totpStep(secret: string, code: string, now: number): number | nu
   return Math.floor(now / 1000 / PERIOD_SECONDS) + delta;
 }
 
-export function totpCode(secret: string, now: number): string {
-  return totpFor(secret).generate({ timestamp: now });
-}
-
 // Backup codes: 10 lowercase letters and digits without look-alikes, shown as xxxxx-xxxxx.
 const BACKUP_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 export const BACKUP_CODE_COUNT = 10;

@@ -43,9 +43,7 @@ describe('the account', () => {
     const page = await browser.get('/account');
     await browser.postFile('/account/photo', { csrf: csrfOf(page.html) }, { name: 'photo', filename: 'me.png', type: 'image/png', data: PNG });
     await new Api(server.url).post('/auth/forgot', { email: acc.email });
-    for (let i = 0; i < 50 && (await countRows(db, 'reset_tokens', 'user_id = ?', [await userIdOf(acc.email)])) === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await server.flush();
     return acc;
   }
 

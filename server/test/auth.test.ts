@@ -14,12 +14,9 @@ async function outboxMails(server: TestServer): Promise<string[]> {
   return Promise.all(files.sort().map((f) => fs.readFile(path.join(dir, f), 'utf8')));
 }
 
-async function waitForMails(server: TestServer, count: number): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const mails = await outboxMails(server);
-    if (mails.length >= count) return mails;
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** The outbox once every mail the server has under way is written. */
+async function waitForMails(server: TestServer): Promise<string[]> {
+  await server.flush();
   return outboxMails(server);
 }
 
@@ -132,9 +129,8 @@ describe('registration and sign-in', () => {
       const unknown = await new Api(server.url).post('/auth/forgot', { email: uniqueEmail('ghost') });
       expect([known.status, known.text]).toEqual([unknown.status, unknown.text]);
       expect(known.status).toBe(200);
-      const mails = await waitForMails(server, before + 1);
-      await new Promise((r) => setTimeout(r, 100));
-      expect((await outboxMails(server)).length).toBe(before + 1);
+      const mails = await waitForMails(server);
+      expect(mails.length).toBe(before + 1);
       expect(mails[mails.length - 1]).toContain(`To: ${email}`);
     });
 
@@ -142,7 +138,7 @@ describe('registration and sign-in', () => {
       const { email } = await register(server.url);
       const before = (await outboxMails(server)).length;
       await new Api(server.url).call('POST', '/auth/forgot', { email }, { headers: { 'X-Forwarded-Host': 'evil.example', Host: 'evil.example' } });
-      const mail = (await waitForMails(server, before + 1))[before];
+      const mail = (await waitForMails(server))[before];
       expect(mail).toContain(`${PUBLIC_URL}/account/reset?token=`);
       expect(mail).not.toContain('evil.example');
       const token = resetTokenIn(mail);
@@ -154,7 +150,7 @@ describe('registration and sign-in', () => {
       const { api, email } = await register(server.url);
       const before = (await outboxMails(server)).length;
       await new Api(server.url).post('/auth/forgot', { email });
-      const token = resetTokenIn((await waitForMails(server, before + 1))[before]);
+      const token = resetTokenIn((await waitForMails(server))[before]);
       const browser = new Browser(server.url);
       const form = await browser.get(`/account/reset?token=${token}`);
       expect(form.status).toBe(200);
@@ -172,7 +168,7 @@ describe('registration and sign-in', () => {
       const { email, password } = await register(server.url);
       const before = (await outboxMails(server)).length;
       await new Api(server.url).post('/auth/forgot', { email });
-      const token = resetTokenIn((await waitForMails(server, before + 1))[before]);
+      const token = resetTokenIn((await waitForMails(server))[before]);
       clock.advance(30 * MINUTE + 1000);
       const browser = new Browser(server.url);
       expect((await browser.get(`/account/reset?token=${token}`)).status).toBe(400);

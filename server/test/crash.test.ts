@@ -37,6 +37,9 @@ describe('a server killed in the middle of writing', () => {
     const answered = accounts.map(() => ({ rev: 0, marker: '' }) as Written);
     const inFlight = accounts.map(() => '');
     let stop = false;
+    // Killed once every account has some answered revisions, while each has its next upload under way.
+    let enough!: () => void;
+    const written = new Promise<void>((r) => (enough = r));
     const loops = accounts.map(async (acc, a) => {
       for (let n = 0; !stop; n++) {
         const marker = `a${a}-n${n}`;
@@ -49,9 +52,10 @@ describe('a server killed in the middle of writing', () => {
         }
         if (res.status !== 200) throw new Error(`upload answered ${res.status}: ${res.text}`);
         answered[a] = { rev: res.body.rev, marker };
+        if (answered.every((w) => w.rev > 5)) enough();
       }
     });
-    await new Promise((r) => setTimeout(r, 700 + Math.random() * 500));
+    await Promise.race([written, Promise.all(loops)]);
     await killHard(running);
     stop = true;
     await Promise.all(loops);

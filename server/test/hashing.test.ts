@@ -5,14 +5,6 @@ import { register, signIn, uniqueEmail } from './support/api.js';
 import { openServerDb } from './support/db.js';
 import { startServer } from './support/server.js';
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 describe('password hashing at the default cost', () => {
   let server: TestServer;
   let db: Db;
@@ -38,16 +30,15 @@ describe('password hashing at the default cost', () => {
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
   });
 
-  it('spends as long on an unknown address as on a wrong password', async () => {
+  it('spends as long on an unknown address as on a wrong password: one hash check at the full cost', async () => {
     const acc = await register(server.url);
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      known.push(await timed(() => signIn(server.url, acc.email, `wrong password ${i}`)));
-      unknown.push(await timed(() => signIn(server.url, uniqueEmail('nobody'), `wrong password ${i}`)));
-    }
-    // A real hash check takes tens of milliseconds at this cost; a skipped one would take about one.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
-    expect(median(known)).toBeGreaterThan(median(unknown) * 0.5);
+    // The time a sign-in takes is the hash it checks, so the same checks mean the same time.
+    const checksOf = async (email: string) => {
+      const before = server.passwordChecks.length;
+      expect((await signIn(server.url, email, 'wrong password')).status).toBe(401);
+      return server.passwordChecks.slice(before);
+    };
+    expect(await checksOf(acc.email)).toEqual([2 ** 17]);
+    expect(await checksOf(uniqueEmail('nobody'))).toEqual([2 ** 17]);
   });
 });

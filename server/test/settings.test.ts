@@ -65,7 +65,7 @@ describe('settings', () => {
     try {
       const acc = await register(server.url);
       expect((await new Api(server.url).post('/auth/forgot', { email: acc.email })).status).toBe(200);
-      for (let i = 0; i < 100 && sink.mails.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      await server.flush();
       expect(sink.mails).toHaveLength(1);
       expect(sink.mails[0]).toContain(`To: ${acc.email}`);
       // Undo the quoted-printable transfer encoding of the body.
@@ -99,7 +99,7 @@ describe('settings', () => {
       const acc = await register(server.url);
       const answers = new Set<string>();
       for (let i = 0; i < 8; i++) answers.add((await new Api(server.url).post('/auth/forgot', { email: acc.email })).text);
-      await new Promise((r) => setTimeout(r, 300));
+      await server.flush();
       expect([...answers]).toEqual(['{}']);
       expect(sink.mails).toHaveLength(5);
     } finally {
