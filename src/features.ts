@@ -1,8 +1,14 @@
-// Feature modules beyond the shell and the Today screen register here.
+// Every feature module registers its views, actions, sheets, screen state and
+// hooks into the app here, in this order (load hooks and ticks run in it).
+import type { App } from './shell/app.js';
+import { installToday } from './routines/today/index.js';
 import { installRoutineEditor } from './routines/editor/index.js';
 import { installShelf } from './shelf/index.js';
+import { installInsights } from './insights/index.js';
 
-export function installFeatures(): void {
-  installShelf();
-  installRoutineEditor();
+export function installFeatures(app: App): void {
+  installToday(app);
+  installRoutineEditor(app);
+  installShelf(app);
+  installInsights(app);
 }

@@ -6,6 +6,7 @@ import { addDays, fmt, pd } from '../core/days.js';
 import { LN, type LocalNotification } from '../platform/notifications.js';
 import { dayOf, prodInfo } from '../shelf/info.js';
 import { activeProducts } from '../shelf/usage.js';
+import { defineSlice } from '../shell/app.js';
 
 export const EXPIRY_FIRST_ID = 300;
 export const EXPIRY_MAX = 80;
@@ -61,7 +62,24 @@ export async function scheduleExpiry(now: number = Date.now()): Promise<number> 
   return list.length;
 }
 
-/** For actions that change the shelf: rebuild in the background; its outcome changes nothing on screen. */
+/** What the alerts are made of; a save that leaves it unchanged needs no rebuild. */
+function alertInputs(): string {
+  const exp = S.reminders.exp;
+  const parts: unknown[] = [exp.on, exp.days];
+  for (const p of S.products) parts.push(p.id, p.name, p.category, p.opened, p.pao, p.expiry, p.finished);
+  return JSON.stringify(parts);
+}
+
+/** The inputs of the last rebuild in this run of the app. */
+export const expiryState = defineSlice<{ inputs: string | null }>('expiryAlerts', () => ({ inputs: null }));
+
+/** Rebuilds in the background; its outcome changes nothing on screen. */
 export function rebuildExpiry(): void {
+  expiryState().inputs = alertInputs();
   void scheduleExpiry().catch(() => 0);
+}
+
+/** After a save: rebuilds only when the shelf or the alert settings changed since the last rebuild. */
+export function rebuildExpiryWhenChanged(): void {
+  if (expiryState().inputs !== alertInputs()) rebuildExpiry();
 }

@@ -1,33 +1,34 @@
 import { html } from 'lit-html';
-import { registerAction, type ActionResult } from './actions.js';
-import { openSheet, registerSheet, renderSheet, sheets, topSheet } from './sheets.js';
+import { defineSlice, type App } from './app.js';
+import type { ActionResult } from './actions.js';
+import { drawSheet, openSheet } from './sheets.js';
+import { popSheet } from './sheet-stack.js';
 
 /** The step a "yes" runs; at most one is pending. */
-let pending: (() => ActionResult) | null = null;
+const confirmState = defineSlice<{ pending: (() => ActionResult) | null }>('confirm', () => ({ pending: null }));
 
 export function confirmAsk(title: string, text: string, yesLabel: string, onYes: () => ActionResult, danger = false): void {
-  pending = onYes;
+  confirmState().pending = onYes;
   openSheet('confirm', { title, text, yes: yesLabel, danger });
 }
 
 export function confirmYes(): ActionResult {
-  const step = pending;
-  pending = null;
-  if (topSheet()?.type === 'confirm') {
-    sheets.pop();
-    renderSheet();
-  }
+  const state = confirmState();
+  const step = state.pending;
+  state.pending = null;
+  if (popSheet('confirm')) drawSheet();
   return step ? step() : undefined;
 }
 
-export function installConfirm(): void {
-  registerSheet('confirm', (data) => ({
-    title: String(data.title ?? ''),
-    body: html`<p class="confirm-text">${String(data.text ?? '')}</p>
+export function installConfirm(app: App): void {
+  app.addSlice(confirmState);
+  app.sheets.add('confirm', (data) => ({
+    title: data.title,
+    body: html`<p class="confirm-text">${data.text ?? ''}</p>
       <div class="btn-row">
         <button type="button" class="btn" data-action="closeSheet">Cancel</button>
-        <button type="button" class="btn ${data.danger ? 'danger' : 'primary'}" data-action="confirmYes">${String(data.yes ?? '')}</button>
+        <button type="button" class="btn ${data.danger ? 'danger' : 'primary'}" data-action="confirmYes">${data.yes ?? ''}</button>
       </div>`,
   }));
-  registerAction('confirmYes', confirmYes);
+  app.actions.add('confirmYes', confirmYes);
 }

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_RENDER, registerAction, type ActionResult } from './actions.js';
-import { registerSheet } from './sheets.js';
-import { registerView } from './tabs.js';
-import { registerField, registerSearch } from './fields.js';
+import { NO_RENDER, type ActionResult } from './actions.js';
+import { createApp, type App } from './app.js';
 import { installShell } from './install.js';
-import { boot, onboarded, tap, type Booted } from './test-support.js';
-import { ui } from './ui.js';
+import { boot, onboarded, tap, type Booted } from '../testing/boot.js';
+import { shellUi } from './ui.js';
+import { shelfUi } from '../shelf/state.js';
 import { dom } from './mount.js';
 
 let app: Booted;
@@ -23,33 +22,48 @@ function control(action: string, attrs: Record<string, string> = {}): HTMLButton
 
 let calls = 0;
 let nextResult: () => ActionResult = () => undefined;
-registerAction('probe', () => {
-  calls++;
-  // Opening a layer without drawing it: only the Back stack can tell.
-  ui.tab = 'shelf';
-  return nextResult();
-});
+const install = (a: App) =>
+  a.actions.add('probe', () => {
+    calls++;
+    // Opening a layer without drawing it: only the Back stack can tell.
+    shellUi().tab = 'shelf';
+    return nextResult();
+  });
 
 describe('registration', () => {
-  it.each([
-    ['action', () => registerAction('probe', () => undefined)],
-    ['sheet type', () => { registerSheet('dupe', () => ({ title: '', body: '' as never })); registerSheet('dupe', () => ({ title: '', body: '' as never })); }],
-    ['tab view', () => { registerView('cycle', () => '' as never); registerView('cycle', () => '' as never); }],
-    ['search field', () => { registerSearch('q', () => {}); registerSearch('q', () => {}); }],
-    ['named field', () => { registerField('f', () => undefined); registerField('f', () => undefined); }],
+  it.each<[string, (a: App) => void]>([
+    ['action', (a) => a.actions.add('confirmYes', () => undefined)],
+    ['sheet type', (a) => a.sheets.add('confirm', () => ({ title: '', body: '' as never }))],
+    ['tab view', (a) => { a.views.add('cycle', () => '' as never); a.views.add('cycle', () => '' as never); }],
+    ['search field', (a) => { a.searches.add('q', () => {}); a.searches.add('q', () => {}); }],
+    ['named field', (a) => { a.fields.add('f', () => undefined); a.fields.add('f', () => undefined); }],
+    ['screen state', (a) => a.addSlice(shellUi)],
+    ['Back layer', (a) => { const l = { place: 'page' as const, isOpen: () => false, close: () => false }; a.layers.add('l', l); a.layers.add('l', l); }],
+    ['after-save hook', (a) => { a.afterSave.add('h', () => {}); a.afterSave.add('h', () => {}); }],
   ])('refuses a second %s of the same name', (_what, twice) => {
-    expect(twice).toThrow(/registered twice/);
+    const a = createApp();
+    installShell(a);
+    expect(() => twice(a)).toThrow(/registered twice/);
   });
 
   it('refuses the shell being installed twice', () => {
     app = boot();
-    expect(() => installShell()).toThrow(/registered twice/);
+    expect(() => installShell(app.app)).toThrow(/registered twice/);
+  });
+
+  it('a fresh app starts with fresh tables and screen state', () => {
+    app = boot(onboarded(), { install });
+    shelfUi().shelfQuery = 'left over';
+    app.stop();
+    app = boot(onboarded());
+    expect(app.app.actions.has('probe')).toBe(false);
+    expect(shelfUi().shelfQuery).toBe('');
   });
 });
 
 describe('dispatcher', () => {
   it('renders after a handler that gives nothing', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     nextResult = () => undefined;
     const before = app.renders();
     tap(control('probe'));
@@ -59,7 +73,7 @@ describe('dispatcher', () => {
   });
 
   it('with the no-render result draws nothing and only syncs the Back stack', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     nextResult = () => NO_RENDER;
     const before = app.renders();
     tap(control('probe'));
@@ -72,7 +86,7 @@ describe('dispatcher', () => {
     ['succeeds', true],
     ['fails', false],
   ])('with a deferred result renders once the work %s', async (_how, ok) => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     let finish!: () => void;
     const work = new Promise<void>((resolve, reject) => {
       finish = ok ? resolve : () => reject(new Error('no file'));
@@ -89,7 +103,7 @@ describe('dispatcher', () => {
   });
 
   it('finds the control from a tap on an icon inside it', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     nextResult = () => undefined;
     const b = control('probe');
     b.innerHTML = '<svg><path d="M0 0"/></svg>';
@@ -103,7 +117,7 @@ describe('dispatcher', () => {
     ['a disabled control', () => control('probe', { disabled: '' })],
     ['a control marked aria-disabled', () => control('probe', { 'aria-disabled': 'true' })],
   ])('does nothing for %s', (_what, make) => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     const el = make();
     const before = { calls, renders: app.renders(), pushes: app.history.pushes };
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -113,7 +127,7 @@ describe('dispatcher', () => {
   });
 
   it('ignores controls outside the app', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     const outside = document.createElement('button');
     outside.dataset.action = 'probe';
     document.body.append(outside);
@@ -125,9 +139,9 @@ describe('dispatcher', () => {
 
 describe('go', () => {
   it('opens the shelf list with the given filter even when the wishlist was showing', () => {
-    app = boot(onboarded());
-    ui.shelfView = 'wish';
+    app = boot(onboarded(), { install });
+    shelfUi().shelfView = 'wish';
     tap(control('go', { 'data-arg': 'shelf', 'data-filter': 'soon' }));
-    expect([ui.tab, ui.shelfView, ui.shelfFilter]).toEqual(['shelf', 'shelf', 'soon']);
+    expect([shellUi().tab, shelfUi().shelfView, shelfUi().shelfFilter]).toEqual(['shelf', 'shelf', 'soon']);
   });
 });

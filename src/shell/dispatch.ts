@@ -1,6 +1,7 @@
-import { actionFor, isDeferred, NO_RENDER, type ActionResult } from './actions.js';
+import { running } from './app.js';
+import type { ActionResult } from './actions.js';
+import { settle } from './commit.js';
 import { render } from './render.js';
-import { navSync } from './nav.js';
 
 function isDisabled(el: HTMLElement): boolean {
   return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
@@ -13,41 +14,43 @@ export function controlOf(target: EventTarget | null, root: Element): HTMLElemen
   return el && root.contains(el) ? el : null;
 }
 
-/** Renders after the action as its result asks. */
-export function settle(result: ActionResult): void {
-  if (isDeferred(result)) {
-    // The action shows its own failure message; the screen is drawn either way.
-    result.then(
-      () => render(),
-      () => render(),
-    );
-  } else if (result === NO_RENDER) {
-    navSync();
-  } else {
-    render();
-  }
-}
-
-/** Runs the action of a tap. */
-export function dispatch(ev: Event, root: Element): void {
-  const control = controlOf(ev.target, root);
-  if (!control || isDisabled(control)) return;
-  const handler = actionFor(control.dataset.action ?? '');
-  if (!handler) return;
-  ev.preventDefault();
+/** Runs a handler and ends its change; what it changed before a fault is still shown, and the fault surfaces. */
+export function run(handler: () => ActionResult): void {
   let result: ActionResult;
   try {
-    result = handler(control, ev);
+    result = handler();
   } catch (err) {
-    // What the action changed before it failed is shown; the fault still surfaces.
     render();
     throw err;
   }
   settle(result);
 }
 
+/** Runs the action of a tap. */
+export function dispatch(ev: Event, root: Element): void {
+  const control = controlOf(ev.target, root);
+  if (!control || isDisabled(control)) return;
+  const handler = running().actions.get(control.dataset.action ?? '');
+  if (!handler) return;
+  ev.preventDefault();
+  run(() => handler(control, ev));
+}
+
 export function installDispatcher(root: HTMLElement): () => void {
   const listener = (ev: Event): void => dispatch(ev, root);
   root.addEventListener('click', listener);
   return () => root.removeEventListener('click', listener);
+}
+
+/** Escape closes the top sheet, as it does any modal dialog. */
+export function installSheetKeys(root: HTMLElement): () => void {
+  const listener = (ev: KeyboardEvent): void => {
+    if (ev.key !== 'Escape' || running().stack.length === 0 || ev.defaultPrevented) return;
+    const close = running().actions.get('closeSheet');
+    if (!close) return;
+    ev.preventDefault();
+    run(() => close(root, ev));
+  };
+  document.addEventListener('keydown', listener);
+  return () => document.removeEventListener('keydown', listener);
 }

@@ -2,31 +2,34 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { boot, onboarded, tap, text, type Booted } from './test-support.js';
-import { registerField, registerSearch } from './fields.js';
-import { registerView } from './tabs.js';
-import { ui } from './ui.js';
+import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
+import { NO_RENDER } from './actions.js';
+import { defineSlice, type App } from './app.js';
 import { S } from '../core/doc.js';
 
 let app: Booted;
 afterEach(() => app?.stop());
 
-registerSearch('probe', (q) => {
-  ui.diaryQ = q;
-});
-registerField('quiet', (el) => {
-  S.name = el.value;
-});
-registerField('loud', (el) => {
-  S.name = el.value;
-  return 'render';
-});
-// Keyed by the query, so every keystroke draws a new field: the handler must put the focus back.
-registerView('diary', () => html`<div class="page">
-  ${keyed(ui.diaryQ, html`<input class="q" data-search="probe" .value=${ui.diaryQ} />`)}
-  <p class="echo">${ui.diaryQ}|${S.name}</p>
-  <input class="quiet" data-field="quiet" /><input class="loud" data-field="loud" />
-</div>`);
+const probeUi = defineSlice('probe', () => ({ q: '' }));
+function install(app: App): void {
+  app.addSlice(probeUi);
+  app.searches.add('probe', (q) => {
+    probeUi().q = q;
+  });
+  app.fields.add('quiet', (el) => {
+    S.name = el.value;
+    return NO_RENDER;
+  });
+  app.fields.add('loud', (el) => {
+    S.name = el.value;
+  });
+  // Keyed by the query, so every keystroke draws a new field: the handler must put the focus back.
+  app.views.add('diary', () => html`<div class="page">
+    ${keyed(probeUi().q, html`<input class="q" data-search="probe" .value=${probeUi().q} />`)}
+    <p class="echo">${probeUi().q}|${S.name}</p>
+    <input class="quiet" data-field="quiet" /><input class="loud" data-field="loud" />
+  </div>`);
+}
 
 function type(el: HTMLInputElement, value: string, caret: number): void {
   el.focus();
@@ -37,7 +40,7 @@ function type(el: HTMLInputElement, value: string, caret: number): void {
 
 describe('field handlers', () => {
   it('a search field renders on every keystroke and keeps the focus and the caret', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     tap(document.querySelector('.tab[data-arg="diary"]'));
     const first = document.querySelector<HTMLInputElement>('.q')!;
     const renders = app.renders();
@@ -54,7 +57,7 @@ describe('field handlers', () => {
     ['quiet', false],
     ['loud', true],
   ])('a committed change of the %s field draws only when its handler asks', (name, draws) => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     tap(document.querySelector('.tab[data-arg="diary"]'));
     const el = document.querySelector<HTMLInputElement>(`.${name}`)!;
     const renders = app.renders();

@@ -1,29 +1,16 @@
-import { isDeferred, type ActionResult } from './actions.js';
+import { running } from './app.js';
+import { run } from './dispatch.js';
 import { render } from './render.js';
+
+export type { FieldHandler, SearchHandler } from './app.js';
 
 /**
  * Field handlers. Search fields (`data-search`) take every keystroke and the
  * screen is drawn again at once; named fields (`data-field`) take a committed
- * change (a choice made, a text field left after editing) and draw nothing
- * unless their handler asks for it.
+ * change (a choice made, a text field left after editing) and end it as
+ * actions do: nothing draws the screen, NO_RENDER draws nothing, an outcome
+ * is finished.
  */
-export type SearchHandler = (text: string) => void;
-/** 'render' draws the screen; a promise draws it when it settles; nothing draws nothing. */
-export type FieldHandler = (field: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement, ev: Event) => 'render' | ActionResult;
-
-const searches = new Map<string, SearchHandler>();
-const fields = new Map<string, FieldHandler>();
-
-export function registerSearch(name: string, handler: SearchHandler): void {
-  if (searches.has(name)) throw new Error(`The search field "${name}" is registered twice.`);
-  searches.set(name, handler);
-}
-
-export function registerField(name: string, handler: FieldHandler): void {
-  if (fields.has(name)) throw new Error(`The field "${name}" is registered twice.`);
-  fields.set(name, handler);
-}
-
 type Editable = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 function editable(target: EventTarget | null): Editable | null {
@@ -36,7 +23,7 @@ function onInput(ev: Event, root: Element): void {
   const el = editable(ev.target);
   const name = el?.dataset.search;
   if (!el || !name || !root.contains(el)) return;
-  const handler = searches.get(name);
+  const handler = running().searches.get(name);
   if (!handler) return;
   const caret = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.selectionStart : null;
   handler(el.value);
@@ -53,11 +40,9 @@ function onChange(ev: Event, root: Element): void {
   const el = editable(ev.target);
   const name = el?.dataset.field;
   if (!el || !name || !root.contains(el)) return;
-  const handler = fields.get(name);
+  const handler = running().fields.get(name);
   if (!handler) return;
-  const result = handler(el, ev);
-  if (result === 'render') render();
-  else if (isDeferred(result)) result.then(() => render(), () => render());
+  run(() => handler(el, ev));
 }
 
 export function installFieldHandlers(root: HTMLElement): () => void {

@@ -1,64 +1,64 @@
 import { S } from '../core/doc.js';
 import type { Theme } from '../core/types.js';
-import { NO_RENDER, param, registerActions } from './actions.js';
-import { clearSheets, closeSheet } from './sheets.js';
+import type { App } from './app.js';
+import { commit, NO_RENDER, param } from './actions.js';
+import { undoLast } from './commit.js';
+import { closePageLayers } from './nav.js';
+import { clearSheets, popSheet } from './sheet-stack.js';
 import { currentLook } from './theme.js';
-import { persist } from './persist.js';
 import { scrollToTop } from './page.js';
-import { isTab, ui } from './ui.js';
+import { isTab, shellUi } from './ui.js';
 
 const THEMES: readonly Theme[] = ['system', 'dark', 'light'];
 
-export function installGenericActions(): void {
-  registerActions({
+export function installGenericActions(app: App): void {
+  app.actions.addAll({
     tab(control) {
       const tab = param(control);
       if (!isTab(tab)) return NO_RENDER;
+      const ui = shellUi();
       ui.tab = tab;
       ui.sub = null;
-      ui.sel = null;
+      closePageLayers();
       scrollToTop();
     },
     go(control) {
       const tab = param(control);
       if (!isTab(tab)) return NO_RENDER;
+      const ui = shellUi();
       ui.tab = tab;
       ui.sub = param(control, 'sub') || null;
-      const filter = param(control, 'filter');
-      if (filter) {
-        ui.shelfFilter = filter;
-        ui.shelfView = 'shelf';
-      }
+      app.onGo.get(tab)?.(control);
       clearSheets();
       scrollToTop();
     },
     openSub(control) {
       const sub = param(control);
       if (!sub) return NO_RENDER;
-      ui.sub = sub;
+      shellUi().sub = sub;
       scrollToTop();
     },
     subBack() {
-      ui.sub = null;
+      shellUi().sub = null;
     },
     theme() {
       // From `system` this fixes the opposite of the look now shown.
       S.theme = currentLook() === 'light' ? 'dark' : 'light';
-      persist();
+      return commit();
     },
     setTheme(control) {
       const theme = param(control) as Theme;
       if (!THEMES.includes(theme)) return NO_RENDER;
       S.theme = theme;
-      persist();
+      return commit();
     },
     soundToggle() {
       S.sound = !S.sound;
-      persist();
+      return commit();
     },
     closeSheet() {
-      closeSheet();
-      return NO_RENDER;
+      popSheet();
     },
+    undoToast: undoLast,
   });
 }

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, text, type Booted } from './test-support.js';
+import { boot, onboarded, text, type Booted } from '../testing/boot.js';
 import { setVibrator } from '../platform/vibrate.js';
-import { ui } from './ui.js';
-import { openSheet, registerSheet } from './sheets.js';
+import { todayUi } from '../routines/today/state.js';
+import { openSheet } from './sheets.js';
 import { checkNewDay } from './newday.js';
 import { S } from '../core/doc.js';
-import { html } from 'lit-html';
+import { installPlainSheet } from '../testing/plain-sheet.js';
 
 const START = new Date(2026, 11, 23, 9, 0, 0).getTime();
 const HOUR = 3600_000;
 const buzz = vi.fn();
-registerSheet('plain', () => ({ title: 'Plain', body: html`<p>x</p>` }));
 
 let app: Booted;
 beforeEach(() => {
@@ -42,7 +41,7 @@ const tick = (id: string) => document.querySelector<HTMLElement>(`[data-action="
 
 describe('step wait on the live timer', () => {
   it('counts down in place every second, without rendering', () => {
-    app = boot(stepsDoc());
+    app = boot(stepsDoc(), { install: installPlainSheet });
     tick('s1');
     expect(text('[data-live="wait"]')).toBe('1:00');
     const renders = app.renders();
@@ -57,11 +56,11 @@ describe('step wait on the live timer', () => {
     [true, 1],
     [false, 0],
   ])('at its end clears the wait and renders; vibrates when sound is %s', (sound, buzzes) => {
-    app = boot(stepsDoc(sound));
+    app = boot(stepsDoc(sound), { install: installPlainSheet });
     tick('s1');
     const renders = app.renders();
     vi.advanceTimersByTime(60_000);
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(document.querySelector('.waitbar')).toBeNull();
     expect(app.renders()).toBe(renders + 1);
     expect(buzz).toHaveBeenCalledTimes(buzzes);
@@ -69,36 +68,36 @@ describe('step wait on the live timer', () => {
   });
 
   it('ending while a sheet is open clears the wait and vibrates, but draws nothing until the next action', () => {
-    app = boot(stepsDoc());
+    app = boot(stepsDoc(), { install: installPlainSheet });
     tick('s1');
-    openSheet('plain');
+    openSheet('plain', {});
     const renders = app.renders();
     vi.advanceTimersByTime(61_000);
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(buzz).toHaveBeenCalledOnce();
     expect(app.renders()).toBe(renders);
     expect(document.querySelector('.waitbar')).not.toBeNull();
   });
 
   it('a wait whose end passed unseen is not shown at the next render', () => {
-    app = boot(stepsDoc());
-    ui.wait = { endsAt: Date.now() - 1, label: 'after serum' };
+    app = boot(stepsDoc(), { install: installPlainSheet });
+    todayUi().wait = { endsAt: Date.now() - 1, label: 'after serum' };
     tick('s2');
     expect(document.querySelector('.waitbar')).toBeNull();
   });
 
   it('Skip clears the wait', () => {
-    app = boot(stepsDoc());
+    app = boot(stepsDoc(), { install: installPlainSheet });
     tick('s1');
     document.querySelector<HTMLElement>('[data-action="skipWait"]')!.click();
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(document.querySelector('.waitbar')).toBeNull();
   });
 });
 
 describe('sunscreen timer at start and on the live timer', () => {
   it('one that ended 7 hours before the start is cleared without an alert', () => {
-    app = boot(onboarded({ spf: { interval: 120, endsAt: START - 7 * HOUR } }));
+    app = boot(onboarded({ spf: { interval: 120, endsAt: START - 7 * HOUR } }), { install: installPlainSheet });
     expect(S.spf.endsAt).toBe(0);
     vi.advanceTimersByTime(3000);
     expect(buzz).not.toHaveBeenCalled();
@@ -107,7 +106,7 @@ describe('sunscreen timer at start and on the live timer', () => {
 
   it('one that ended 5 hours before and was not announced is announced within a second, once', () => {
     const endsAt = START - 5 * HOUR;
-    app = boot(onboarded({ spf: { interval: 120, endsAt } }));
+    app = boot(onboarded({ spf: { interval: 120, endsAt } }), { install: installPlainSheet });
     vi.advanceTimersByTime(1000);
     expect(text('.toast-msg')).toBe('Time to reapply sunscreen');
     expect(buzz).toHaveBeenCalledWith([200, 100, 200]);
@@ -119,7 +118,7 @@ describe('sunscreen timer at start and on the live timer', () => {
 
   it('one already announced stays quiet', () => {
     const endsAt = START - HOUR;
-    app = boot(onboarded({ spf: { interval: 120, endsAt, alerted: endsAt } }));
+    app = boot(onboarded({ spf: { interval: 120, endsAt, alerted: endsAt } }), { install: installPlainSheet });
     vi.advanceTimersByTime(3000);
     expect(buzz).not.toHaveBeenCalled();
   });
@@ -127,7 +126,7 @@ describe('sunscreen timer at start and on the live timer', () => {
 
 describe('new day', () => {
   it('shows the new day when the app becomes visible on another day', () => {
-    app = boot(stepsDoc());
+    app = boot(stepsDoc(), { install: installPlainSheet });
     tick('s2');
     expect(document.querySelector('[data-arg="s2"]')?.getAttribute('aria-pressed')).toBe('true');
     vi.setSystemTime(START + 24 * HOUR);

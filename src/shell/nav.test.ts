@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { html } from 'lit-html';
-import { boot, fakeHistory, onboarded, tap, type Booted } from './test-support.js';
-import { NAV, navDepth } from './nav.js';
-import { openSheet, registerSheet, sheets } from './sheets.js';
-import { ui } from './ui.js';
+import { boot, fakeHistory, onboarded, tap, type Booted } from '../testing/boot.js';
+import { navDepth, navState } from './nav.js';
+import { openSheet, sheetStack } from './sheets.js';
+import { shellUi } from './ui.js';
+import { shelfUi } from '../shelf/state.js';
+import { onboardingUi } from './onboarding/state.js';
 import { S } from '../core/doc.js';
-
-registerSheet('plain', () => ({ title: 'Plain', body: html`<p>x</p>` }));
+import { installPlainSheet } from '../testing/plain-sheet.js';
 
 let app: Booted;
 afterEach(() => {
@@ -33,20 +33,20 @@ async function back(n = 1): Promise<void> {
 
 describe('Back stack', () => {
   it('Back on Today with nothing open leaves the app', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     expect(entries()).toBe(0);
     await back();
     expect(app.history.left).toBe(true);
   });
 
   it('closes a More sub-page, then the More tab, then leaves', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     tap(goControl('more', 'history'));
     expect(entries()).toBe(2);
     await back();
-    expect(ui).toMatchObject({ tab: 'more', sub: null });
+    expect(shellUi()).toMatchObject({ tab: 'more', sub: null });
     await back();
-    expect(ui.tab).toBe('today');
+    expect(shellUi().tab).toBe('today');
     expect(pageTitle()).toMatch(/^Good/);
     expect(entries()).toBe(0);
     await back();
@@ -54,44 +54,44 @@ describe('Back stack', () => {
   });
 
   it('tapping Today while a sub-page is open drops two layers and goes back two entries itself', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     tap(goControl('more', 'history'));
     tap(tabButton('today'));
     await app.history.settle();
     expect(entries()).toBe(0);
-    expect(NAV.h).toBe(0);
+    expect(navState().h).toBe(0);
     await back();
     expect(app.history.left).toBe(true);
   });
 
   it('sheets, selection mode and a tab close one at a time', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     tap(tabButton('shelf'));
-    ui.sel = [];
-    openSheet('plain');
+    shelfUi().sel = [];
+    openSheet('plain', {});
     expect(entries()).toBe(3);
     await back();
-    expect(sheets).toHaveLength(0);
-    expect(ui.sel).toEqual([]);
+    expect(sheetStack()).toHaveLength(0);
+    expect(shelfUi().sel).toEqual([]);
     await back();
-    expect(ui.sel).toBeNull();
-    expect(ui.tab).toBe('shelf');
+    expect(shelfUi().sel).toBeNull();
+    expect(shellUi().tab).toBe('shelf');
     await back();
-    expect(ui.tab).toBe('today');
+    expect(shellUi().tab).toBe('today');
     await back();
     expect(app.history.left).toBe(true);
   });
 
   it('a Back that removes two entries closes two layers, never more than the depth left', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     tap(tabButton('cycle'));
-    openSheet('plain');
-    openSheet('plain');
+    openSheet('plain', {});
+    openSheet('plain', {});
     expect(entries()).toBe(3);
     const pushes = app.history.pushes;
     await back(2);
-    expect(sheets).toHaveLength(0);
-    expect(ui.tab).toBe('cycle');
+    expect(sheetStack()).toHaveLength(0);
+    expect(shellUi().tab).toBe('cycle');
     expect(navDepth()).toBe(1);
     expect(entries()).toBe(1);
     // Closing the layers on the way pushed nothing.
@@ -99,51 +99,51 @@ describe('Back stack', () => {
   });
 
   it('closing a sheet on screen makes the app take its entry away itself', async () => {
-    app = boot(onboarded());
-    openSheet('plain');
-    openSheet('plain');
+    app = boot(onboarded(), { install: installPlainSheet });
+    openSheet('plain', {});
+    openSheet('plain', {});
     tap(document.querySelector('[aria-label="Close"]'));
     await app.history.settle();
     expect(entries()).toBe(1);
     await back();
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
     await back();
     expect(app.history.left).toBe(true);
   });
 
   it('while its own go-back travels nothing is pushed; its report ends the guard at once', async () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     tap(goControl('more', 'history'));
     tap(tabButton('today'));
     // A render before the report arrives must not push the entries back.
     tap(tabButton('shelf'));
     expect(app.history.pushes).toBe(2);
-    expect(NAV.pend).not.toBe(0);
+    expect(navState().pend).not.toBe(0);
     await app.history.settle();
-    expect(NAV.pend).toBe(0);
+    expect(navState().pend).toBe(0);
     expect(app.history.pushes).toBe(3);
     expect(entries()).toBe(1);
     await back();
-    expect(ui.tab).toBe('today');
+    expect(shellUi().tab).toBe('today');
   });
 
   it('after a restart knows the entries still in the history and takes the surplus away', async () => {
     const history = fakeHistory(null);
     history.push({ pnav: 1 });
     history.push({ pnav: 2 });
-    app = boot(onboarded(), history);
+    app = boot(onboarded(), { history, install: installPlainSheet });
     await history.settle();
     expect(history.index).toBe(0);
-    expect(NAV.h).toBe(0);
+    expect(navState().h).toBe(0);
   });
 
   it('a history that refuses entries leaves the app working', async () => {
     const history = fakeHistory(null);
     history.refuse = true;
-    app = boot(onboarded(), history);
+    app = boot(onboarded(), { history, install: installPlainSheet });
     tap(tabButton('more'));
-    expect(ui.tab).toBe('more');
-    expect(NAV.pend).toBe(0);
+    expect(shellUi().tab).toBe('more');
+    expect(navState().pend).toBe(0);
   });
 });
 
@@ -153,14 +153,14 @@ describe('Back in the first-start flow', () => {
     tap(document.querySelector('[data-action="obNext"]'));
     (document.getElementById('ob-name') as HTMLInputElement).value = '  Ana ';
     tap(document.querySelector('[data-action="obNext"]'));
-    expect(ui.ob).toBe(2);
+    expect(onboardingUi().ob).toBe(2);
     expect(entries()).toBe(2);
     await back();
-    expect(ui.ob).toBe(1);
+    expect(onboardingUi().ob).toBe(1);
     expect((document.getElementById('ob-name') as HTMLInputElement).value).toBe('Ana');
     (document.getElementById('ob-name') as HTMLInputElement).value = 'Anna';
     await back();
-    expect(ui.ob).toBe(0);
+    expect(onboardingUi().ob).toBe(0);
     expect(S.name).toBe('Anna');
     await back();
     expect(app.history.left).toBe(true);
@@ -179,7 +179,7 @@ describe('Back in the first-start flow', () => {
 
 describe('account sheet', () => {
   it('counts from its creation until it loses its open mark', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install: installPlainSheet });
     const el = document.createElement('div');
     el.className = 'tvk-root';
     document.body.append(el);

@@ -1,9 +1,10 @@
 import { S } from '../core/doc.js';
 import { webHistory, type NavHistory } from '../platform/history.js';
-import { ui } from './ui.js';
-import { sheets } from './sheets.js';
-import { render } from './render.js';
+import { running, type App, type NavState } from './app.js';
+import { shellUi } from './ui.js';
 import { scrollToTop } from './page.js';
+import { popSheet } from './sheet-stack.js';
+import { onboardingUi } from './onboarding/state.js';
 import { takeTypedName } from './onboarding/name.js';
 
 /**
@@ -16,123 +17,118 @@ import { takeTypedName } from './onboarding/name.js';
 /** How long a go-back of the app's own may take before its report is no longer awaited. */
 export const GO_BACK_GUARD_MS = 1500;
 
-export const NAV = { h: 0, pend: 0 };
-
-let hist: NavHistory | null = null;
-/** Set while Back closes several layers, so each close does not push and pop entries on its way. */
-let closing = false;
-
 function markerOf(state: unknown): number {
   const n = typeof state === 'object' && state !== null ? (state as { pnav?: unknown }).pnav : undefined;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
 }
 
-/** The account sheet of the Account SDK; its root carries `on` while open. */
-const ACCOUNT_ROOT = 'tvk-root';
-const ACCOUNT_OPEN = 'on';
-const seenOpen = new WeakSet<Element>();
-let closeAccountSheet: (() => void) | null = null;
-
-/** Lets the Account SDK's start-up hand over how its sheet is closed. */
-export function setAccountSheetCloser(fn: (() => void) | null): void {
-  closeAccountSheet = fn;
+/** The history counter of the running app. */
+export function navState(): Readonly<NavState> {
+  return running().nav;
 }
 
-/** Remembers that the account sheet has shown as open (its watch calls this on every class change). */
-export function noteAccountSheet(el: Element): void {
-  if (el.classList.contains(ACCOUNT_OPEN)) seenOpen.add(el);
-}
-
-export function tavOpen(): boolean {
-  if (typeof document === 'undefined') return false;
-  const el = document.querySelector(`.${ACCOUNT_ROOT}`);
-  if (!el) return false;
-  return el.classList.contains(ACCOUNT_OPEN) || !seenOpen.has(el);
+function layersAt(app: App, place: 'over' | 'page') {
+  return app.layers.values().filter((l) => l.place === place);
 }
 
 /** How many layers are open now. */
 export function navDepth(): number {
-  if (!S.onboarded) return ui.ob;
+  if (!S.onboarded) return onboardingUi().ob;
+  const app = running();
+  const ui = shellUi();
   let d = 0;
   if (ui.tab !== 'today') d++;
   if (ui.sub) d++;
-  if (Array.isArray(ui.sel)) d++;
-  d += sheets.length;
-  if (tavOpen()) d++;
-  return d;
+  for (const layer of app.layers.values()) if (layer.isOpen()) d++;
+  return d + app.stack.length;
 }
 
-/** Closes one layer. */
-export function navBack(): void {
-  if (tavOpen()) {
-    closeAccountSheet?.();
-    return;
-  }
+/** Closes one layer; gives whether the screen must be drawn again. */
+export function navBack(): boolean {
+  const app = running();
+  const over = layersAt(app, 'over').find((l) => l.isOpen());
+  // Its own close is reported by the layer, which syncs the history then.
+  if (over) return over.close();
   if (!S.onboarded) {
     takeTypedName();
-    if (ui.ob > 0) ui.ob--;
-  } else if (sheets.length > 0) {
-    sheets.pop();
-  } else if (Array.isArray(ui.sel)) {
-    ui.sel = null;
-  } else if (ui.sub) {
+    const ob = onboardingUi();
+    if (ob.ob > 0) ob.ob--;
+    return true;
+  }
+  if (popSheet()) return true;
+  const page = layersAt(app, 'page').find((l) => l.isOpen());
+  if (page) return page.close();
+  const ui = shellUi();
+  if (ui.sub) {
     ui.sub = null;
-  } else if (ui.tab !== 'today') {
+    return true;
+  }
+  if (ui.tab !== 'today') {
     ui.tab = 'today';
     scrollToTop();
-  } else {
-    return;
+    return true;
   }
-  render();
+  return false;
+}
+
+/** Closes the page layers (selection mode) along with the page, when the tab changes. */
+export function closePageLayers(): void {
+  for (const layer of layersAt(running(), 'page')) if (layer.isOpen()) layer.close();
 }
 
 /** Brings the history to the current depth. */
 export function navSync(): void {
-  if (!hist || closing) return;
-  if (NAV.pend && Date.now() - NAV.pend < GO_BACK_GUARD_MS) return;
-  NAV.pend = 0;
+  const nav = running().nav;
+  const hist = nav.history;
+  if (!hist || nav.closing) return;
+  if (nav.pend && Date.now() - nav.pend < GO_BACK_GUARD_MS) return;
+  nav.pend = 0;
   const d = navDepth();
   try {
-    while (NAV.h < d) {
-      NAV.h++;
-      hist.push({ pnav: NAV.h });
+    while (nav.h < d) {
+      nav.h++;
+      hist.push({ pnav: nav.h });
     }
-    if (NAV.h > d) {
-      NAV.pend = Date.now();
-      hist.go(d - NAV.h);
+    if (nav.h > d) {
+      nav.pend = Date.now();
+      hist.go(d - nav.h);
     }
   } catch {
     // The platform refused: Back may then leave the app early, nothing else breaks.
-    NAV.pend = 0;
+    nav.pend = 0;
   }
 }
 
-/** After the system Back button, or after the app's own go-back. */
-export function onEntryChange(state: unknown): void {
+/** After the system Back button, or after the app's own go-back; `redraw` renders the screen. */
+export function onEntryChange(state: unknown, redraw: () => void): void {
+  const nav = running().nav;
   const s = markerOf(state);
-  const ownGoBack = NAV.pend !== 0;
-  const prev = NAV.h;
-  NAV.pend = 0;
-  NAV.h = s;
+  const ownGoBack = nav.pend !== 0;
+  const prev = nav.h;
+  nav.pend = 0;
+  nav.h = s;
   if (!ownGoBack && s < prev) {
-    closing = true;
+    let changed = false;
+    nav.closing = true;
     try {
-      for (let i = 0; i < prev - s && navDepth() > s; i++) navBack();
+      for (let i = 0; i < prev - s && navDepth() > s; i++) changed = navBack() || changed;
     } finally {
-      closing = false;
+      nav.closing = false;
     }
+    if (changed) redraw();
   }
   navSync();
 }
 
 /** Starts the Back handling on a history (the page's own unless given); returns the function that stops it. */
-export function installBackHandling(history: NavHistory = webHistory()): () => void {
-  hist = history;
-  NAV.h = markerOf(history.state());
-  NAV.pend = 0;
-  const stop = history.onChange(onEntryChange);
+export function installBackHandling(redraw: () => void, history: NavHistory = webHistory()): () => void {
+  const nav = running().nav;
+  nav.history = history;
+  nav.h = markerOf(history.state());
+  nav.pend = 0;
+  const stop = history.onChange((state) => onEntryChange(state, redraw));
   return () => {
     stop();
-    if (hist === history) hist = null;
+    if (nav.history === history) nav.history = null;
   };
 }

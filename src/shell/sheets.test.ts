@@ -1,29 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { boot, onboarded, tap, text, type Booted } from './test-support.js';
-import { openSheet, registerSheet, reSheet, sheets } from './sheets.js';
+import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
+import { openSheet, reSheet, sheetStack } from './sheets.js';
+import type { App } from './app.js';
 import { confirmAsk } from './confirm.js';
 import { dom } from './mount.js';
 
 let app: Booted;
 afterEach(() => app?.stop());
 
+declare module './sheet-kinds.js' {
+  interface SheetKinds {
+    note: { n: unknown };
+  }
+}
+
 let builds = 0;
-registerSheet('note', (data) => {
-  builds++;
-  return {
-    title: `Note ${String(data.n)}`,
-    body: html`<input class="note-input" /><div class="filler" style="height: 2000px"></div>`,
-  };
-});
+const install = (app: App) =>
+  app.sheets.add('note', (data) => {
+    builds++;
+    return {
+      title: `Note ${String(data.n)}`,
+      body: html`<input class="note-input" /><div class="filler" style="height: 2000px"></div>`,
+    };
+  });
 
 const title = () => text('.sheet-title');
 const input = () => document.querySelector<HTMLInputElement>('.note-input');
 
 describe('sheet stack', () => {
   it('opens a sheet without drawing the main area, and shows only the top sheet', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     const renders = app.renders();
     openSheet('note', { n: 1 });
     openSheet('note', { n: 2 });
@@ -37,30 +45,30 @@ describe('sheet stack', () => {
   });
 
   it('a tap on the backdrop with two sheets open closes only the top one', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     openSheet('note', { n: 2 });
     tap(dom.backdrop);
-    expect(sheets).toHaveLength(1);
+    expect(sheetStack()).toHaveLength(1);
     expect(title()).toBe('Note 1');
     tap(document.querySelector('[aria-label="Close"]'));
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
     expect(dom.backdrop.hidden).toBe(true);
     expect(dom.main.hasAttribute('inert')).toBe(false);
     expect(document.querySelector('.sheet')).toBeNull();
   });
 
   it('Escape closes the top sheet only', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     openSheet('note', { n: 2 });
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(sheets).toHaveLength(1);
+    expect(sheetStack()).toHaveLength(1);
     expect(title()).toBe('Note 1');
   });
 
   it('a sheet opened afresh never inherits what was typed into a closed one', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     input()!.value = 'typed';
     tap(dom.backdrop);
@@ -69,18 +77,18 @@ describe('sheet stack', () => {
   });
 
   it('the sheet under a closed one comes back with its typed input', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     input()!.value = 'kept';
     openSheet('note', { n: 2 });
     tap(dom.backdrop);
     // The lower sheet is drawn again from its data; its element is new, its data kept.
     expect(title()).toBe('Note 1');
-    expect(sheets[0].data).toEqual({ n: 1 });
+    expect(sheetStack()[0].data).toEqual({ n: 1 });
   });
 
   it('reSheet redraws the top sheet and keeps its scroll position and fields', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     const scroller = document.querySelector<HTMLElement>('.sheet-scroll')!;
     scroller.scrollTop = 120;
@@ -95,7 +103,7 @@ describe('sheet stack', () => {
   });
 
   it('gives the sheet a dialog role, a title and an icon-only close control labelled Close', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: '<b>3</b>' });
     const sheet = document.querySelector('.sheet')!;
     expect(sheet.getAttribute('role')).toBe('dialog');
@@ -109,18 +117,18 @@ describe('confirmation', () => {
   const ask = (step: () => void, danger = false) => confirmAsk('Delete 2 products?', 'They are <gone>.', 'Delete', step, danger);
 
   it('Cancel pops the sheet and runs nothing', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     const step = vi.fn();
     ask(step);
     expect(title()).toBe('Delete 2 products?');
     expect(text('.confirm-text')).toBe('They are <gone>.');
     tap([...document.querySelectorAll('.btn-row button')].find((b) => b.textContent === 'Cancel')!);
     expect(step).not.toHaveBeenCalled();
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
   });
 
   it('yes pops the confirmation, runs its step once and renders', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     openSheet('note', { n: 1 });
     const step = vi.fn();
     ask(step, true);
@@ -129,12 +137,12 @@ describe('confirmation', () => {
     const renders = app.renders();
     tap(yes);
     expect(step).toHaveBeenCalledOnce();
-    expect(sheets.map((s) => s.type)).toEqual(['note']);
+    expect(sheetStack().map((s) => s.type)).toEqual(['note']);
     expect(app.renders()).toBe(renders + 1);
   });
 
   it('a new confirmation replaces the pending step', () => {
-    app = boot(onboarded());
+    app = boot(onboarded(), { install });
     const first = vi.fn();
     const second = vi.fn();
     ask(first);

@@ -1,45 +1,15 @@
 import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { running } from './app.js';
 import { dom, flag } from './mount.js';
 import { icon } from './icons.js';
 import { navSync } from './nav.js';
-import { drawn, render } from './render.js';
+import { drawn } from './drawn.js';
+import { pushSheet, topSheet } from './sheet-stack.js';
+import type { AnySheet, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
 
-export type SheetData = Record<string, unknown>;
-
-export interface Sheet {
-  type: string;
-  /** Belongs to the sheet: the ids it edits and, for some types, a draft of unsaved input. */
-  data: SheetData;
-  /** This opening of the sheet; a sheet opened afresh never reuses the elements of a closed one. */
-  readonly key: number;
-  /** Where the focus was when the sheet opened; it goes back there when the sheet closes. */
-  readonly opener: Element | null;
-}
-
-export interface SheetContent {
-  title: string;
-  body: TemplateResult | typeof nothing;
-}
-
-/** Builds a sheet's title and body from its data (and may fill the data, for instance with a draft). */
-export type SheetBuilder = (data: SheetData) => SheetContent;
-
-const builders = new Map<string, SheetBuilder>();
-
-export function registerSheet(type: string, builder: SheetBuilder): void {
-  if (!type) throw new Error('A sheet type needs a name.');
-  if (builders.has(type)) throw new Error(`The sheet type "${type}" is registered twice.`);
-  builders.set(type, builder);
-}
-
-/** The Sheet stack, the last one on top. */
-export const sheets: Sheet[] = [];
-let nextKey = 1;
-
-export function topSheet(): Sheet | undefined {
-  return sheets[sheets.length - 1];
-}
+export type { AnySheet, Sheet, SheetBuilder, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
+export { clearSheets, popSheet, sheetStack, topSheet, topSheetOf } from './sheet-stack.js';
 
 function sheetScroller(): HTMLElement | null {
   return dom?.sheet.querySelector<HTMLElement>('.sheet-scroll') ?? null;
@@ -50,37 +20,33 @@ function focusTop(): void {
 }
 
 /** Pushes a sheet and draws it, without rendering the main area. */
-export function openSheet(type: string, data: SheetData = {}): void {
-  const opener = typeof document !== 'undefined' ? document.activeElement : null;
-  sheets.push({ type, data, key: nextKey++, opener });
-  renderSheet();
+export function openSheet<K extends SheetType>(type: K, data: SheetKinds[K]): void {
+  pushSheet(type, data, typeof document !== 'undefined' ? document.activeElement : null);
+  drawSheet();
   focusTop();
   navSync();
 }
 
-/** Pops the top sheet and renders everything again. */
-export function closeSheet(): void {
-  const closed = sheets.pop();
-  render();
-  if (!closed) return;
-  if (sheets.length > 0) focusTop();
-  else if (closed.opener instanceof HTMLElement && closed.opener.isConnected) closed.opener.focus({ preventScroll: true });
-}
-
-/** Empties the stack without drawing (the caller renders). */
-export function clearSheets(): void {
-  sheets.length = 0;
+/** Puts a sheet in place of the top one; the focus later goes back to where the replaced one was opened from. */
+export function replaceSheet<K extends SheetType>(type: K, data: SheetKinds[K]): void {
+  const app = running();
+  const replaced = app.stack.pop();
+  pushSheet(type, data, replaced ? replaced.opener : typeof document !== 'undefined' ? document.activeElement : null);
+  app.sheetFocus = null;
+  drawSheet();
+  focusTop();
+  navSync();
 }
 
 /** Redraws only the top sheet from its data, keeping its scroll position. */
 export function reSheet(): void {
   const top = sheetScroller()?.scrollTop ?? 0;
-  renderSheet();
+  drawSheet();
   const scroller = sheetScroller();
   if (scroller && scroller.scrollTop !== top) scroller.scrollTop = top;
 }
 
-function frame(sheet: Sheet, content: SheetContent): TemplateResult {
+function frame(sheet: AnySheet, content: SheetContent): TemplateResult {
   const titleId = `sheet-title-${sheet.key}`;
   return html`<section class="sheet" data-sheet=${sheet.type} role="dialog" aria-modal="true"
       aria-labelledby=${titleId} tabindex="-1">
@@ -93,9 +59,18 @@ function frame(sheet: Sheet, content: SheetContent): TemplateResult {
   </section>`;
 }
 
+function restoreFocus(): void {
+  const app = running();
+  const target = app.sheetFocus;
+  app.sheetFocus = null;
+  if (target === 'top') focusTop();
+  else if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
 /** Draws the top sheet, or hides the sheet area when the stack is empty. */
-export function renderSheet(): void {
+export function drawSheet(): void {
   if (!dom) return;
+  const app = running();
   const sheet = topSheet();
   const open = sheet !== undefined;
   flag(dom.backdrop, 'hidden', !open);
@@ -104,21 +79,11 @@ export function renderSheet(): void {
   flag(dom.root, 'data-sheet-open', open);
   if (!sheet) {
     draw(nothing, dom.sheet);
-    return;
+  } else {
+    const builder = app.sheets.get(sheet.type);
+    const content: SheetContent = builder ? builder(sheet.data as never) : { title: '', body: nothing };
+    draw(keyed(sheet.key, frame(sheet, content)), dom.sheet);
+    drawn('sheet', dom.sheet);
   }
-  const builder = builders.get(sheet.type);
-  const content: SheetContent = builder ? builder(sheet.data) : { title: '', body: nothing };
-  draw(keyed(sheet.key, frame(sheet, content)), dom.sheet);
-  drawn('sheet', dom.sheet);
-}
-
-/** Escape closes the top sheet, as it does any modal dialog. */
-export function installSheetKeys(): () => void {
-  const listener = (ev: KeyboardEvent): void => {
-    if (ev.key !== 'Escape' || sheets.length === 0 || ev.defaultPrevented) return;
-    ev.preventDefault();
-    closeSheet();
-  };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  restoreFocus();
 }

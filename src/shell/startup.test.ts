@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, text, type Booted } from './test-support.js';
+import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
 import { restart } from './startup.js';
-import { openSheet, sheets } from './sheets.js';
-import { ui } from './ui.js';
+import { openSheet, sheetStack } from './sheets.js';
+import { shellUi } from './ui.js';
 import { S } from '../core/doc.js';
 import { setNotificationService, type LocalNotification, type NotificationService } from '../platform/notifications.js';
 
@@ -36,8 +36,8 @@ describe('start-up', () => {
     app.kv.set('petalune.v2', JSON.stringify({ name: 'Bea' }));
     restart();
     expect(S.name).toBe('Bea');
-    expect(ui.tab).toBe('today');
-    expect(sheets).toHaveLength(0);
+    expect(shellUi().tab).toBe('today');
+    expect(sheetStack()).toHaveLength(0);
     expect(text('.topbar-title')).toBe('Good morning, Bea');
   });
 

@@ -1,11 +1,9 @@
-import { S } from '../core/doc.js';
-import { today } from '../core/days.js';
 import { load } from '../core/state.js';
-import { pruneChecks, updateLog } from '../routines/log.js';
-import { rebuildExpiry } from '../insights/expiry.js';
 import { watchSystemLook } from '../platform/system-look.js';
+import type { NavHistory } from '../platform/history.js';
+import { running, use, type App } from './app.js';
 import { mount } from './mount.js';
-import { installDispatcher } from './dispatch.js';
+import { installDispatcher, installSheetKeys } from './dispatch.js';
 import { installFieldHandlers } from './fields.js';
 import { startLiveTimer } from './live.js';
 import { startNewDayWatch } from './newday.js';
@@ -13,50 +11,37 @@ import { installBackHandling } from './nav.js';
 import { startScrollWatch } from './scrolled.js';
 import { applyTheme } from './theme.js';
 import { render } from './render.js';
-import { clearSheets, installSheetKeys } from './sheets.js';
-import { resetUi } from './ui.js';
-import type { NavHistory } from '../platform/history.js';
-
-/** A sunscreen timer that ended longer ago than this is dropped at start without an alert. */
-export const STALE_SUNSCREEN_MS = 6 * 3600 * 1000;
-
-/** The use-by alerts are rebuilt this long after start, off the path of the first render. */
-export const EXPIRY_START_DELAY_MS = 800;
-
-export const FIRST_RENDER_MARK = 'petalune:first-render';
-
-export function clearStaleSunscreen(now: number = Date.now()): void {
-  if (S.spf.endsAt && now - S.spf.endsAt > STALE_SUNSCREEN_MS) S.spf.endsAt = 0;
-}
-
-function freshDay(): void {
-  updateLog(today());
-  pruneChecks();
-}
+import { clearSheets } from './sheet-stack.js';
+import { stopToast } from './toast.js';
+import { FIRST_RENDER_MARK } from './marks.js';
 
 export interface StartOptions {
   history?: NavHistory;
 }
 
+function runLoadHooks(app: App): void {
+  for (const hook of app.onLoad.values()) hook();
+}
+
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
-export function start(root: HTMLElement, opts: StartOptions = {}): () => void {
+export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () => void {
+  use(app);
   load();
   const dom = mount(root);
   const stops = [
     installDispatcher(dom.root),
     installFieldHandlers(dom.root),
-    installSheetKeys(),
+    installSheetKeys(dom.root),
     startLiveTimer(),
     startNewDayWatch(),
-    installBackHandling(opts.history),
+    installBackHandling(render, opts.history),
     watchSystemLook(applyTheme),
   ];
-  freshDay();
-  if (S.reminders.exp.on) {
-    const timer = setTimeout(rebuildExpiry, EXPIRY_START_DELAY_MS);
-    stops.push(() => clearTimeout(timer));
+  runLoadHooks(app);
+  for (const hook of app.onStart.values()) {
+    const stop = hook();
+    if (stop) stops.push(stop);
   }
-  clearStaleSunscreen();
   stops.push(startScrollWatch());
   render();
   try {
@@ -66,15 +51,15 @@ export function start(root: HTMLElement, opts: StartOptions = {}): () => void {
   }
   return () => {
     for (const stop of stops) stop();
+    stopToast();
   };
 }
 
 /** Loads the stored document again and draws everything from it, as after a fresh start. */
-export function restart(): void {
+export function restart(app: App = running()): void {
   load();
-  resetUi();
+  app.resetSlices();
   clearSheets();
-  freshDay();
-  clearStaleSunscreen();
+  runLoadHooks(app);
   render();
 }

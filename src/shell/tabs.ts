@@ -1,16 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ui, type Tab } from './ui.js';
+import { running, type TabView } from './app.js';
+import { shellUi, type Tab } from './ui.js';
 import { icon, type IconName } from './icons.js';
 
-/** Builds a tab's page from the state. */
-export type TabView = () => TemplateResult | typeof nothing;
-
-const views = new Map<Tab, TabView>();
-
-export function registerView(tab: Tab, view: TabView): void {
-  if (views.has(tab)) throw new Error(`The view of the tab "${tab}" is registered twice.`);
-  views.set(tab, view);
-}
+export type { TabView } from './app.js';
 
 /** Titles of the pages whose screens come with their own modules. */
 const PAGE_TITLES: Record<Tab, string> = {
@@ -31,7 +24,7 @@ function titleOnly(tab: Tab): TemplateResult {
 }
 
 export function viewFor(tab: Tab): TabView {
-  return views.get(tab) ?? (() => titleOnly(tab));
+  return running().views.get(tab) ?? (() => titleOnly(tab));
 }
 
 const TAB_BUTTONS: ReadonlyArray<readonly [Tab, IconName, string]> = [
@@ -45,6 +38,6 @@ const TAB_BUTTONS: ReadonlyArray<readonly [Tab, IconName, string]> = [
 export function tabBar(): TemplateResult {
   return html`${TAB_BUTTONS.map(
     ([tab, ic, label]) => html`<button type="button" class="tab" data-action="tab" data-arg=${tab}
-        aria-current=${ui.tab === tab ? 'page' : nothing}>${icon(ic, 22)}<span class="tab-label">${label}</span></button>`,
+        aria-current=${shellUi().tab === tab ? 'page' : nothing}>${icon(ic, 22)}<span class="tab-label">${label}</span></button>`,
   )}`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, type Booted } from './test-support.js';
+import { boot, onboarded, tap, type Booted } from '../testing/boot.js';
 import { lookOf } from './theme.js';
 import { S } from '../core/doc.js';
 

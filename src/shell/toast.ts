@@ -1,29 +1,13 @@
 import { html, nothing, render as draw } from 'lit-html';
+import { running } from './app.js';
 import { dom } from './mount.js';
-import { persist } from './persist.js';
-import { render } from './render.js';
-
-/** Puts the old records back; `commit` makes a deletion final outside the State document when the toast goes. */
-export interface UndoStep {
-  undo(): void;
-  commit?(): void;
-}
-
-export type Undo = UndoStep | (() => void);
+import type { Undo, UndoStep } from './actions.js';
 
 export const TOAST_MS = 2600;
 export const TOAST_UNDO_MS = 6000;
 
-interface ToastState {
-  msg: string;
-  undo: UndoStep | null;
-  shown: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-const state: ToastState = { msg: '', undo: null, shown: false, timer: null };
-
 function stopTimer(): void {
+  const state = running().toast;
   if (state.timer !== null) clearTimeout(state.timer);
   state.timer = null;
 }
@@ -34,6 +18,7 @@ function asStep(undo: Undo | undefined): UndoStep | null {
 }
 
 function expire(): void {
+  const state = running().toast;
   const gone = state.undo;
   state.timer = null;
   state.undo = null;
@@ -42,8 +27,12 @@ function expire(): void {
   gone?.commit?.();
 }
 
-/** Shows a message, with "Undo" when an undo step is given; replaces any toast showing. */
+/**
+ * Shows a message, with "Undo" when an undo step is given; replaces any toast
+ * showing. Actions do not call this: they give a commit or a notice.
+ */
 export function toast(msg: string, undo?: Undo): void {
+  const state = running().toast;
   const earlier = state.undo;
   state.undo = null;
   // A new toast makes the earlier change final.
@@ -56,29 +45,35 @@ export function toast(msg: string, undo?: Undo): void {
   drawToast();
 }
 
-/** "Undo": the undo step runs, the commit step never does. */
-export function undoToast(): void {
+/** "Undo" was tapped: hides the toast and hands over its undo step, whose commit step then never runs. */
+export function takeUndo(): UndoStep | null {
+  const state = running().toast;
   const step = state.undo;
-  if (!step) return;
+  if (!step) return null;
   state.undo = null;
   state.shown = false;
   stopTimer();
   drawToast();
-  step.undo();
-  persist();
-  render();
+  return step;
 }
 
 export function toastShown(): { msg: string; undo: boolean } | null {
+  const state = running().toast;
   return state.shown ? { msg: state.msg, undo: state.undo !== null } : null;
+}
+
+/** Stops the hide timer of a run that ends. */
+export function stopToast(): void {
+  stopTimer();
 }
 
 function drawToast(): void {
   if (!dom) return;
+  const state = running().toast;
   const view = state.shown
     ? html`<div class="toast">
         <span class="toast-msg">${state.msg}</span>
-        ${state.undo ? html`<button type="button" class="toast-undo" @click=${undoToast}>Undo</button>` : nothing}
+        ${state.undo ? html`<button type="button" class="toast-undo" data-action="undoToast">Undo</button>` : nothing}
       </div>`
     : nothing;
   draw(view, dom.toast);

@@ -1,11 +1,9 @@
 import { S } from '../../core/doc.js';
-import { NO_RENDER, param, registerActions } from '../../shell/actions.js';
-import { registerField } from '../../shell/fields.js';
+import type { App } from '../../shell/app.js';
+import { commit, notice, NO_RENDER, param, type ActionResult } from '../../shell/actions.js';
 import { dom } from '../../shell/mount.js';
-import { persist } from '../../shell/persist.js';
-import { closeSheet, openSheet, reSheet, sheets, topSheet } from '../../shell/sheets.js';
-import { toast } from '../../shell/toast.js';
-import { ui } from '../../shell/ui.js';
+import { openSheet, popSheet, replaceSheet, topSheetOf } from '../../shell/sheets.js';
+import { todayUi } from '../today/state.js';
 import { matchProduct } from '../../shelf/usage.js';
 import {
   addRoutine, applyStepForm, findRoutine, moveStep, removeRoutine, removeStep, renameRoutine, restoreRoutine,
@@ -23,10 +21,6 @@ function field<T extends HTMLElement>(name: string): T | null {
   return sheetRoot()?.querySelector<T>(`[name="${name}"]`) ?? null;
 }
 
-function popRoutineSheet(): void {
-  if (topSheet()?.type === 'routine') sheets.pop();
-}
-
 /** Fills an empty step name from the chosen product's type. */
 function onProductChosen(select: HTMLSelectElement): void {
   const p = select.value ? S.products.find((x) => x.id === select.value) : undefined;
@@ -35,7 +29,7 @@ function onProductChosen(select: HTMLSelectElement): void {
   name.value = stepNameFor(String(p.category ?? ''));
 }
 
-function applyPreset(control: HTMLElement): void {
+function applyPreset(control: HTMLElement): ActionResult {
   const name = param(control, 'name');
   const type = param(control, 'type');
   const nameField = field<HTMLInputElement>('name');
@@ -44,7 +38,7 @@ function applyPreset(control: HTMLElement): void {
   const product = field<HTMLSelectElement>('product');
   if (match && product) product.value = match.id;
   const night = PRESET_NIGHT[type];
-  const rid = String(topSheet()?.data.rid ?? '');
+  const rid = topSheetOf('step')?.data.rid ?? '';
   const when = field<HTMLSelectElement>('when');
   if (night && when && rid !== 'am' && S.cycle.enabled) when.value = night;
   for (const chip of sheetRoot()?.querySelectorAll<HTMLElement>('[data-action="stepPreset"]') ?? []) {
@@ -52,48 +46,44 @@ function applyPreset(control: HTMLElement): void {
     chip.classList.toggle('on', on);
     chip.setAttribute('aria-pressed', on ? 'true' : 'false');
   }
-  toast(match ? `Linked ${match.name} from your shelf` : `No ${type.toLowerCase()} on your shelf yet; the step is added without a product`);
+  return notice(match ? `Linked ${match.name} from your shelf` : `No ${type.toLowerCase()} on your shelf yet; the step is added without a product`);
 }
 
-export function installEditorActions(): void {
-  registerActions({
+export function installEditorActions(app: App): void {
+  app.actions.addAll({
     editRoutine(control) {
       const r = findRoutine(param(control));
       if (!r) return NO_RENDER;
-      if (param(control, 'replace')) sheets.pop();
-      openSheet('routine', { id: r.id });
+      if (param(control, 'replace')) replaceSheet('routine', { id: r.id });
+      else openSheet('routine', { id: r.id });
       return NO_RENDER;
     },
     addRoutine() {
       const r = addRoutine();
-      persist();
-      popRoutineSheet();
-      openSheet('routine', { id: r.id });
-      return NO_RENDER;
+      // The new routine's sheet takes the place of the one it was added from.
+      if (topSheetOf('routine')) replaceSheet('routine', { id: r.id });
+      else openSheet('routine', { id: r.id });
+      return commit({ draw: 'none' });
     },
     delRoutine(control) {
       const removed = removeRoutine(param(control));
       if (!removed) return NO_RENDER;
-      const saved = persist();
-      popRoutineSheet();
-      if (ui.routine === removed.routine.id) ui.routine = null;
+      popSheet('routine');
+      const today = todayUi();
+      if (today.routine === removed.routine.id) today.routine = null;
       // Its check-offs stay in the document, so Undo brings its ticks back too.
-      if (saved) toast('Routine deleted', () => restoreRoutine(removed));
+      return commit({ msg: 'Routine deleted', undo: () => restoreRoutine(removed) });
     },
     rtDay(control) {
       const r = findRoutine(param(control));
       const n = Number(param(control, 'day'));
       if (!r || !Number.isInteger(n) || !toggleDay(r, n)) return NO_RENDER;
-      persist();
-      reSheet();
-      return NO_RENDER;
+      return commit({ draw: 'sheet' });
     },
     moveStep(control) {
       const r = findRoutine(param(control));
       if (!r || !moveStep(r, param(control, 'step'), Number(param(control, 'dir')))) return NO_RENDER;
-      persist();
-      reSheet();
-      return NO_RENDER;
+      return commit({ draw: 'sheet' });
     },
     editStep(control) {
       const r = findRoutine(param(control));
@@ -101,46 +91,43 @@ export function installEditorActions(): void {
       openSheet('step', { rid: r.id, id: param(control, 'step') });
       return NO_RENDER;
     },
-    stepPreset(control) {
-      applyPreset(control);
-      return NO_RENDER;
-    },
+    stepPreset: (control) => applyPreset(control),
     saveStep(control) {
       const r = findRoutine(param(control));
       const root = sheetRoot();
       if (!r || !root) {
-        closeSheet();
-        return NO_RENDER;
+        popSheet();
+        return;
       }
       const result = applyStepForm(r, param(control, 'step'), readStepForm(root));
       if (!result.ok) {
         field<HTMLInputElement>('name')?.focus();
-        toast(result.message);
-        return NO_RENDER;
+        return notice(result.message);
       }
-      persist();
-      closeSheet();
-      return NO_RENDER;
+      return commit({ close: true });
     },
     delStep(control) {
       const r = findRoutine(param(control));
       const removed = r ? removeStep(r, param(control, 'step')) : null;
       if (!removed) return NO_RENDER;
-      const saved = persist();
-      if (topSheet()?.type === 'step') sheets.pop();
+      popSheet('step');
       // Its check-offs stay, so a tick of today comes back with it.
-      if (saved) toast('Step deleted', () => restoreStep(removed));
+      return commit({ msg: 'Step deleted', undo: () => restoreStep(removed) });
     },
   });
 
-  registerField('rtName', (el) => {
-    const r = findRoutine(el.dataset.arg);
-    if (!r) return;
-    renameRoutine(r, el.value);
-    persist();
-  });
-  registerField('stProd', (el) => {
-    if (el instanceof HTMLSelectElement) onProductChosen(el);
+  app.fields.addAll({
+    rtName(el) {
+      const r = findRoutine(el.dataset.arg);
+      if (!r) return NO_RENDER;
+      renameRoutine(r, el.value);
+      // The routine sheet is being typed in: nothing is drawn.
+      return commit({ draw: 'none' });
+    },
+    stProd(el) {
+      if (el instanceof HTMLSelectElement) onProductChosen(el);
+      return NO_RENDER;
+    },
   });
 }
 

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/doc.js';
 import type { Step } from '../../core/types.js';
-import { $, $$, onboarded, tap, text, type Booted } from '../../shell/test-support.js';
-import { openSheet, sheets } from '../../shell/sheets.js';
-import { toastShown, undoToast } from '../../shell/toast.js';
-import { bootApp, typeInto } from '../../shelf/actions/test-boot.js';
+import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
+import { openSheet, sheetStack } from '../../shell/sheets.js';
+import { toastShown } from '../../shell/toast.js';
+import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
 
 // 2026-12-23 is a Wednesday; evening, so the Today screen shows the evening routine.
 const DAY = '2026-12-23';
@@ -87,7 +87,7 @@ describe('routine sheet', () => {
       ['Weekly mask', [0], ['Cleanse', 'Mask', 'Moisturise']],
     ]);
     expect(extra[0].id).toMatch(/^r/);
-    expect(sheets.map((s) => s.data.id)).toEqual([extra[1].id]);
+    expect(sheetStack().map((s) => (s.type === 'routine' ? s.data.id : s.type))).toEqual([extra[1].id]);
     expect(text('.sheet-title')).toBe('Edit weekly mask routine');
   });
 
@@ -123,7 +123,7 @@ describe('routine sheet', () => {
     expect(text('.rc-title')).toBe('Body routine');
     act('editRoutine', { arg: 'rx' });
     act('delRoutine', { arg: 'rx' });
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
     expect(toastShown()).toEqual({ msg: 'Routine deleted', undo: true });
     expect(text('.rc-title')).toBe('Evening routine');
     undoToast();
@@ -142,7 +142,7 @@ describe('step sheet', () => {
     act('saveStep', { arg: 'pm' });
     expect(toastShown()?.msg).toBe('Give the step a name');
     expect(document.activeElement).toBe(field('name'));
-    expect(sheets.map((s) => s.type)).toEqual(['routine', 'step']);
+    expect(sheetStack().map((s) => s.type)).toEqual(['routine', 'step']);
     expect(field('note').value).toBe('kept');
   });
 
@@ -157,7 +157,7 @@ describe('step sheet', () => {
     act('saveStep', { arg: 'pm' });
     expect(S.routines[1].steps[1]).toMatchObject({ name: 'Balm cleanse', productId: 'Balm', when: 'all', wait: 120, note: 'warm hands' });
     expect(S.log[DAY]).toBeUndefined();
-    expect(sheets.map((s) => s.type)).toEqual(['routine']);
+    expect(sheetStack().map((s) => s.type)).toEqual(['routine']);
     expect($$('.ed-step-name').map((e) => e.textContent)).toEqual(['1. p1', '2. Balm cleanse']);
   });
 
@@ -225,7 +225,7 @@ describe('step sheet', () => {
     act('delStep', { arg: 'pm', step: 'p1' });
     expect(toastShown()).toEqual({ msg: 'Step deleted', undo: true });
     expect(S.log[DAY]).toBeUndefined();
-    expect(sheets.map((s) => s.type)).toEqual(['routine']);
+    expect(sheetStack().map((s) => s.type)).toEqual(['routine']);
     undoToast();
     expect(S.routines[1].steps.map((s) => s.id)).toEqual(['p1', 'p2']);
     expect(S.log[DAY]?.pm).toEqual([1, 2]);

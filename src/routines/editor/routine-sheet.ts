@@ -3,7 +3,8 @@ import { S } from '../../core/doc.js';
 import { weekdayName } from '../../core/days.js';
 import type { Product, Routine, Step } from '../../core/types.js';
 import { icon } from '../../shell/icons.js';
-import type { SheetContent, SheetData } from '../../shell/sheets.js';
+import type { SheetContent } from '../../shell/sheets.js';
+import type { RoutineSheetData } from './sheet-kinds.js';
 import {
   dayOn, findRoutine, furtherRoutines, isBasic, ROUTINE_NAME_MAX, routineTitle, stepDetail, WEEK_ORDER,
 } from './model.js';
@@ -56,7 +57,7 @@ function moreRoutines(r: Routine): TemplateResult {
 }
 
 /** The routine sheet: the routine's steps in order, moving them, and the further routines. */
-export function routineSheet(data: SheetData): SheetContent {
+export function routineSheet(data: RoutineSheetData): SheetContent {
   const r = findRoutine(String(data.id ?? ''));
   if (!r) return { title: 'Routine', body: html`<p class="small-note">This routine is no longer there.</p>` };
   const steps = Array.isArray(r.steps) ? r.steps : [];

@@ -2,16 +2,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Routine, Step } from '../../core/types.js';
 import { productsByName } from '../../shelf/shelf-model.js';
 import { activeProducts, matchProduct } from '../../shelf/usage.js';
-import type { SheetContent, SheetData } from '../../shell/sheets.js';
+import type { SheetContent } from '../../shell/sheets.js';
+import type { StepSheetData } from './sheet-kinds.js';
 import { findRoutine, STEP_NAME_MAX, STEP_NOTE_MAX, type StepForm } from './model.js';
 import { STEP_PRESETS, waitChoices, WHEN_CHOICES, whenOf } from './presets.js';
-
-interface StepSheetData extends SheetData {
-  rid?: string;
-  id?: string;
-  /** The values the sheet opened with; typed values live in the fields until "Save step". */
-  draft?: StepForm & { editing: boolean };
-}
 
 function initial(r: Routine | undefined, id: string): StepForm & { editing: boolean } {
   const st: Step | undefined = id && r && Array.isArray(r.steps) ? r.steps.find((s) => s.id === id) : undefined;
@@ -42,8 +36,7 @@ function presets(): TemplateResult {
 }
 
 /** The step sheet: name, product, nights, wait and note of one step. */
-export function stepSheet(raw: SheetData): SheetContent {
-  const data = raw as StepSheetData;
+export function stepSheet(data: StepSheetData): SheetContent {
   const rid = String(data.rid ?? '');
   const id = String(data.id ?? '');
   const r = findRoutine(rid);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, text, type Booted } from '../../shell/test-support.js';
+import { boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { S } from '../../core/doc.js';
-import { ui } from '../../shell/ui.js';
+import { todayUi } from './state.js';
 import { streak } from '../log.js';
 
 const DAY = '2026-12-23';
@@ -67,13 +67,13 @@ describe('toggleStep', () => {
     app = boot(doc());
     pick('pm');
     tick('e2');
-    expect(ui.wait).toEqual({ endsAt: Date.now() + 300_000, label: 'after retinol' });
+    expect(todayUi().wait).toEqual({ endsAt: Date.now() + 300_000, label: 'after retinol' });
     expect(text('.waitbar-label')).toBe('after retinol');
     expect(text('[data-live="wait"]')).toBe('5:00');
     tick('e1');
-    expect(ui.wait).not.toBeNull();
+    expect(todayUi().wait).not.toBeNull();
     tick('e3');
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(document.querySelector('.waitbar')).toBeNull();
   });
 
@@ -83,7 +83,7 @@ describe('toggleStep', () => {
     tick('e1');
     tick('e3');
     tick('e2');
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(toastText()).toBe('Evening routine done');
   });
 
@@ -95,7 +95,7 @@ describe('toggleStep', () => {
     expect(S.products[0]).toMatchObject({ uses: 5, lastUsed: DAY });
     tick('e1');
     expect(S.products[0]).toMatchObject({ uses: 4, lastUsed: DAY });
-    expect(ui.wait?.label).toBe('after retinol');
+    expect(todayUi().wait?.label).toBe('after retinol');
     expect(document.querySelector('.toast')).toBeNull();
     expect(stepButton('e1')?.getAttribute('aria-pressed')).toBe('false');
   });
@@ -130,7 +130,7 @@ describe('allSteps', () => {
     tap(document.querySelector('[data-action="allSteps"]'));
     expect(text('.rc-line')).toBe('All done. Nice work.');
     expect(S.products[0]).toMatchObject({ uses: 6, lastUsed: DAY });
-    expect(ui.wait).toBeNull();
+    expect(todayUi().wait).toBeNull();
     expect(toastText()).toBe('Evening routine done');
     tap(document.querySelector('.toast-undo'));
     expect(S.checks).toEqual(before.checks);
@@ -172,7 +172,7 @@ describe('choosing the routine', () => {
   ])('at %i:%i with no routine chosen picks %s', (h, m, id) => {
     vi.setSystemTime(new Date(2026, 11, 23, h, m));
     app = boot(doc());
-    expect(ui.routine).toBe(id);
+    expect(todayUi().routine).toBe(id);
     expect(document.querySelector('.pick.on')?.getAttribute('data-arg')).toBe(id);
   });
 
@@ -188,7 +188,7 @@ describe('choosing the routine', () => {
     expect(text('.rc-title')).toBe('Mask routine');
     vi.setSystemTime(new Date(2026, 11, 24, 16, 0));
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(ui.routine).toBe('pm');
+    expect(todayUi().routine).toBe('pm');
     expect(document.querySelector('[data-arg="rx"]')).toBeNull();
   });
 });

@@ -3,11 +3,10 @@ import { today } from '../../core/days.js';
 import type { DayKey, Routine, Step } from '../../core/types.js';
 import { pruneChecks, stepsFor, streak, updateLog } from '../log.js';
 import { linkedProduct, useStep } from '../usage.js';
-import { NO_RENDER, param, registerActions } from '../../shell/actions.js';
-import { persist } from '../../shell/persist.js';
-import { toast } from '../../shell/toast.js';
-import { ui } from '../../shell/ui.js';
+import type { App } from '../../shell/app.js';
+import { commit, NO_RENDER, param, type Commit } from '../../shell/actions.js';
 import { chooseRoutine } from './choose.js';
+import { todayUi } from './state.js';
 
 /** The check-off map of a day and routine, created when missing. */
 function tickMap(day: DayKey, rid: string): Record<string, number> {
@@ -24,12 +23,13 @@ function allTicked(shown: Step[], ticks: Record<string, number>): boolean {
 }
 
 /** Ticks or unticks one step of the chosen routine. */
-export function toggleStep(stepId: string, now: number = Date.now()): void {
+export function toggleStep(stepId: string, now: number = Date.now()): Commit | typeof NO_RENDER {
   const t = today();
   const rt = chooseRoutine(t);
   const ticks = tickMap(t, rt.id);
   const st = rt.steps.find((s) => s.id === stepId);
-  if (!st) return;
+  if (!st) return NO_RENDER;
+  const ui = todayUi();
   const ticking = !Object.hasOwn(ticks, st.id);
   if (ticking) {
     ticks[st.id] = 1;
@@ -43,16 +43,15 @@ export function toggleStep(stepId: string, now: number = Date.now()): void {
   const before = streak();
   updateLog(t);
   pruneChecks();
-  const saved = persist();
   if (ticking && allTicked(stepsFor(rt, t), ticks)) {
     ui.wait = null;
-    // A refused save keeps its own message on screen.
-    if (saved) toast(doneMessage(rt, before, streak()));
+    return commit({ msg: doneMessage(rt, before, streak()) });
   }
+  return commit();
 }
 
 /** Ticks every shown step of the chosen routine, with Undo. */
-export function allSteps(): void {
+export function allSteps(): Commit {
   const t = today();
   const rt = chooseRoutine(t);
   const shown = stepsFor(rt, t);
@@ -66,10 +65,9 @@ export function allSteps(): void {
   }
   for (const s of shown) ticks[s.id] = 1;
   for (const s of added) useStep(s, 1, t);
-  ui.wait = null;
+  todayUi().wait = null;
   updateLog(t);
-  if (!persist()) return;
-  toast(doneMessage(rt, before, streak()), () => {
+  const undo = (): void => {
     // Only the ticks this added and that are still set are taken back: a step
     // unticked by hand meanwhile has given its use back already.
     const now = tickMap(t, rt.id);
@@ -80,24 +78,21 @@ export function allSteps(): void {
     }
     for (const p of S.products) if (lastUsed.has(p.id)) p.lastUsed = lastUsed.get(p.id) as string;
     updateLog(t);
-  });
+  };
+  return commit({ msg: doneMessage(rt, before, streak()), undo });
 }
 
-export function installTodayActions(): void {
-  registerActions({
+export function installTodayActions(app: App): void {
+  app.actions.addAll({
     pickRoutine(control) {
       const id = param(control);
       if (!S.routines.some((r) => r.id === id)) return NO_RENDER;
-      ui.routine = id;
+      todayUi().routine = id;
     },
     skipWait() {
-      ui.wait = null;
+      todayUi().wait = null;
     },
-    toggleStep(control) {
-      toggleStep(param(control));
-    },
-    allSteps() {
-      allSteps();
-    },
+    toggleStep: (control) => toggleStep(param(control)),
+    allSteps: () => allSteps(),
   });
 }

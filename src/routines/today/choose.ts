@@ -1,7 +1,7 @@
 import { S } from '../../core/doc.js';
 import type { DayKey, Routine } from '../../core/types.js';
 import { routine, routineToday } from '../log.js';
-import { ui } from '../../shell/ui.js';
+import { todayUi } from './state.js';
 
 /** From this local hour on, the evening routine is the one chosen by default. */
 export const EVENING_FROM_HOUR = 15;
@@ -16,6 +16,7 @@ export function routinesShown(day: DayKey): Routine[] {
  * evening.
  */
 export function chooseRoutine(day: DayKey, shown: Routine[] = routinesShown(day), now: Date = new Date()): Routine {
+  const ui = todayUi();
   const kept = ui.routine ? shown.find((r) => r.id === ui.routine) : undefined;
   if (kept) return kept;
   const id = now.getHours() < EVENING_FROM_HOUR ? 'am' : 'pm';

@@ -1,5 +1,6 @@
 import type { nothing, TemplateResult } from 'lit-html';
 import type { DayKey, Routine } from '../../core/types.js';
+import { defineTable, running, type App } from '../../shell/app.js';
 
 /**
  * Places on the Today screen for the cards of other modules, top to bottom
@@ -17,14 +18,13 @@ export interface TodayContext {
 /** Gives the card, or `nothing` when it has nothing to show. */
 export type TodayCard = (ctx: TodayContext) => TemplateResult | typeof nothing;
 
-const cards = new Map<TodayPlace, TodayCard>();
+const TODAY_CARDS = defineTable<TodayPlace, TodayCard>('Today card');
 
-export function registerTodayCard(place: TodayPlace, card: TodayCard): void {
-  if (cards.has(place)) throw new Error(`The Today card "${place}" is registered twice.`);
-  cards.set(place, card);
+export function registerTodayCard(app: App, place: TodayPlace, card: TodayCard): void {
+  app.table(TODAY_CARDS).add(place, card);
 }
 
 export function todayCard(place: TodayPlace, ctx: TodayContext): TemplateResult | typeof nothing | '' {
-  const card = cards.get(place);
+  const card = running().table(TODAY_CARDS).get(place);
   return card ? card(ctx) : '';
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, text, type Booted } from '../../shell/test-support.js';
+import { boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 
 const DAY = '2026-12-23';
 

@@ -6,7 +6,7 @@ import type { DayKey, Product, Routine, Step } from '../../core/types.js';
 import { checksOf, stepsFor } from '../log.js';
 import { phaseOn } from '../phases.js';
 import { icon, type IconName } from '../../shell/icons.js';
-import { ui } from '../../shell/ui.js';
+import { todayUi } from './state.js';
 import { chooseRoutine, routinesShown } from './choose.js';
 import { routineCard } from './routine-card.js';
 import { todayCard, type TodayContext } from './slots.js';
@@ -54,7 +54,8 @@ export function viewToday(): TemplateResult {
   const now = Date.now();
   const shown = routinesShown(day);
   const chosen = chooseRoutine(day, shown);
-  const wait = ui.wait && ui.wait.endsAt > now ? ui.wait : null;
+  const running = todayUi().wait;
+  const wait = running && running.endsAt > now ? running : null;
   const title = S.name ? `${greeting()}, ${S.name}` : greeting();
   const ctx: TodayContext = { day, routine: chosen };
   return html`<div class="page today">

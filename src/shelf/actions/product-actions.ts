@@ -1,10 +1,7 @@
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
-import { rebuildExpiry } from '../../insights/expiry.js';
-import { NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
-import { persist } from '../../shell/persist.js';
-import { closeSheet, openSheet, topSheet } from '../../shell/sheets.js';
-import { toast } from '../../shell/toast.js';
+import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { openSheet, topSheetOf } from '../../shell/sheets.js';
 import { applyProductForm, productSavedMessage, removeProducts, restoreProducts, type ProductDraft } from '../shelf-model.js';
 import { readProductForm } from '../views/product-sheet.js';
 import { focusField, setPressed, sheetRoot } from './sheet-fields.js';
@@ -15,8 +12,7 @@ function product(id: string) {
 
 /** The draft of the product sheet on top, kept in step with the chips so a redraw shows them as set. */
 function draft(): ProductDraft | undefined {
-  const top = topSheet();
-  return top?.type === 'product' ? (top.data.draft as ProductDraft | undefined) : undefined;
+  return topSheetOf('product')?.data.draft;
 }
 
 export const productActions: Record<string, ActionHandler> = {
@@ -60,52 +56,29 @@ export const productActions: Record<string, ActionHandler> = {
     const result = applyProductForm(readProductForm(root), param(control), param(control, 'wish'));
     if (!result.ok) {
       if (result.error.field === 'name' || result.error.field === 'price') focusField(result.error.field);
-      toast(result.error.message);
-      return NO_RENDER;
+      return notice(result.error.message);
     }
-    const saved = persist();
-    closeSheet();
-    rebuildExpiry();
-    if (saved) toast(productSavedMessage(result));
-    return NO_RENDER;
+    return commit({ msg: productSavedMessage(result), close: true });
   },
   finishProduct(control) {
     const p = product(param(control));
     if (!p) return NO_RENDER;
     p.finished = today();
-    const saved = persist();
-    closeSheet();
-    rebuildExpiry();
-    if (saved) {
-      toast('Marked as finished', () => {
-        p.finished = '';
-        rebuildExpiry();
-      });
-    }
-    return NO_RENDER;
+    const undo = (): void => {
+      p.finished = '';
+    };
+    return commit({ msg: 'Marked as finished', undo, close: true });
   },
   unfinishProduct(control) {
     const p = product(param(control));
     if (!p) return NO_RENDER;
     p.finished = '';
-    persist();
-    closeSheet();
-    rebuildExpiry();
-    return NO_RENDER;
+    return commit({ close: true });
   },
   delProduct(control) {
     const id = param(control);
     if (!product(id)) return NO_RENDER;
     const removal = removeProducts([id]);
-    const saved = persist();
-    closeSheet();
-    rebuildExpiry();
-    if (saved) {
-      toast('Product deleted', () => {
-        restoreProducts(removal);
-        rebuildExpiry();
-      });
-    }
-    return NO_RENDER;
+    return commit({ msg: 'Product deleted', undo: () => restoreProducts(removal), close: true });
   },
 };

@@ -1,49 +1,40 @@
-import { rebuildExpiry } from '../../insights/expiry.js';
-import { NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { plural } from '../../core/text.js';
+import { commit, notice, NO_RENDER, param, type ActionHandler, type Commit } from '../../shell/actions.js';
 import { confirmAsk } from '../../shell/confirm.js';
-import { persist } from '../../shell/persist.js';
-import { toast } from '../../shell/toast.js';
-import { ui } from '../../shell/ui.js';
 import {
   clearFinished, finishTargets, markFinished, removeProducts, restoreProducts, selectAll, shelfFilterOf, shelfList,
   toggleSel,
 } from '../shelf-model.js';
-
-const s = (n: number) => (n === 1 ? '' : 's');
+import { shelfUi } from '../state.js';
 
 function selection(): string[] | null {
-  return Array.isArray(ui.sel) ? ui.sel : null;
+  const sel = shelfUi().sel;
+  return Array.isArray(sel) ? sel : null;
 }
 
-function deleteSelected(ids: string[]): void {
+function deleteSelected(ids: string[]): Commit {
   const removal = removeProducts(ids);
-  ui.sel = null;
-  const saved = persist();
-  rebuildExpiry();
+  shelfUi().sel = null;
   const n = removal.removed.length;
-  if (saved) {
-    toast(`${n} product${s(n)} deleted`, () => {
-      restoreProducts(removal);
-      rebuildExpiry();
-    });
-  }
+  return commit({ msg: `${n} ${plural(n, 'product')} deleted`, undo: () => restoreProducts(removal) });
 }
 
 export const selectionActions: Record<string, ActionHandler> = {
   selStart() {
-    ui.sel = [];
+    shelfUi().sel = [];
   },
   selEnd() {
-    ui.sel = null;
+    shelfUi().sel = null;
   },
   selItem(control) {
     const sel = selection();
     if (!sel) return NO_RENDER;
-    ui.sel = toggleSel(sel, param(control));
+    shelfUi().sel = toggleSel(sel, param(control));
   },
   selAll() {
     const sel = selection();
     if (!sel) return NO_RENDER;
+    const ui = shelfUi();
     const listed = shelfList(shelfFilterOf(ui.shelfFilter), ui.shelfQuery).map((r) => r.p.id);
     ui.sel = selectAll(sel, listed);
   },
@@ -51,27 +42,18 @@ export const selectionActions: Record<string, ActionHandler> = {
     const sel = selection();
     if (!sel || sel.length === 0) return NO_RENDER;
     const targets = finishTargets(sel);
-    if (targets.length === 0) {
-      toast('Those products are already finished');
-      return NO_RENDER;
-    }
+    if (targets.length === 0) return notice('Those products are already finished');
     markFinished(targets);
-    ui.sel = null;
-    const saved = persist();
-    rebuildExpiry();
-    if (saved) {
-      toast(`${targets.length} product${s(targets.length)} marked as finished`, () => {
-        clearFinished(targets);
-        rebuildExpiry();
-      });
-    }
+    shelfUi().sel = null;
+    const n = targets.length;
+    return commit({ msg: `${n} ${plural(n, 'product')} marked as finished`, undo: () => clearFinished(targets) });
   },
   selDelete() {
     const sel = selection();
     if (!sel || sel.length === 0) return NO_RENDER;
     const ids = [...sel];
     confirmAsk(
-      `Delete ${ids.length} product${s(ids.length)}?`,
+      `Delete ${ids.length} ${plural(ids.length, 'product')}?`,
       'They are removed from your shelf and unlinked from routine steps. You can undo right after.',
       'Delete',
       () => deleteSelected(ids),

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/doc.js';
 import { setNotificationService, type LocalNotification, type NotificationService } from '../../platform/notifications.js';
-import { $, $$, onboarded, tap, text, type Booted } from '../../shell/test-support.js';
-import { toastShown, undoToast } from '../../shell/toast.js';
-import { sheets } from '../../shell/sheets.js';
-import { ui } from '../../shell/ui.js';
-import { bootApp, typeInto } from './test-boot.js';
+import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
+import { toastShown } from '../../shell/toast.js';
+import { sheetStack } from '../../shell/sheets.js';
+import { shellUi } from '../../shell/ui.js';
+import { shelfUi } from '../state.js';
+import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
 
 const DAY = '2026-12-23';
 
@@ -64,7 +65,7 @@ describe('product sheet', () => {
     const before = app.kv.get('petalune.v2');
     act('saveProduct');
     expect(toastShown()?.msg).toBe(message);
-    expect(sheets.length).toBe(1);
+    expect(sheetStack().length).toBe(1);
     expect(S.products).toHaveLength(0);
     expect(app.kv.get('petalune.v2')).toBe(before);
     expect((field('name') as HTMLInputElement).value).toBe(typed.name ?? 'Serum A');
@@ -127,7 +128,7 @@ describe('product sheet', () => {
     start({ products: [prod('p1', { opened: '2026-12-01' })] });
     act('editProduct', 'p1');
     act('finishProduct', 'p1');
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
     expect(toastShown()).toEqual({ msg: 'Marked as finished', undo: true });
     expect(stored().products[0].finished).toBe(DAY);
     undoToast();
@@ -197,7 +198,7 @@ describe('shelf list and Selection mode', () => {
   it('counts every filter over the whole shelf while the search narrows the list', () => {
     start(shelf());
     typeInto($('[data-search="shelfSearch"]'), 'S');
-    expect(ui.shelfQuery).toBe('S');
+    expect(shelfUi().shelfQuery).toBe('S');
     expect($$('.filter').map((b) => b.textContent?.trim())).toEqual([
       'In use 4', 'Use soon 1', 'Past date 1', 'Unopened 1', 'Loved 1', 'Not used lately 2', 'Finished 1',
     ]);
@@ -226,14 +227,14 @@ describe('shelf list and Selection mode', () => {
     expect($('[data-arg="fresh"]')?.getAttribute('aria-checked')).toBe('true');
     typeInto($('[data-search="shelfSearch"]'), '');
     act('selAll');
-    expect(ui.sel).toEqual(['past', 'soon', 'closed', 'fresh']);
+    expect(shelfUi().sel).toEqual(['past', 'soon', 'closed', 'fresh']);
     act('selAll');
-    expect(ui.sel).toEqual([]);
+    expect(shelfUi().sel).toEqual([]);
     act('selItem', 'past');
     act('shelfFilter', 'soon');
-    expect(ui.sel).toEqual([]);
+    expect(shelfUi().sel).toEqual([]);
     act('shelfView', 'wish');
-    expect(ui.sel).toBeNull();
+    expect(shelfUi().sel).toBeNull();
   });
 
   it('tells when every selected product is already finished and stays in Selection mode', () => {
@@ -243,7 +244,7 @@ describe('shelf list and Selection mode', () => {
     act('selItem', 'done');
     act('selFinish');
     expect(toastShown()?.msg).toBe('Those products are already finished');
-    expect(ui.sel).toEqual(['done']);
+    expect(shelfUi().sel).toEqual(['done']);
   });
 
   it('finishes a selection with Undo of exactly those products', () => {
@@ -252,7 +253,7 @@ describe('shelf list and Selection mode', () => {
     act('selItem', 'fresh');
     act('selItem', 'soon');
     act('selFinish');
-    expect(ui.sel).toBeNull();
+    expect(shelfUi().sel).toBeNull();
     expect(toastShown()).toEqual({ msg: '2 products marked as finished', undo: true });
     expect(stored().products.filter((p) => p.finished === DAY).map((p) => p.id)).toEqual(['fresh', 'soon']);
     undoToast();
@@ -268,11 +269,11 @@ describe('shelf list and Selection mode', () => {
     expect(text('.sheet-title')).toBe('Delete 2 products?');
     act('closeSheet');
     expect(S.products).toHaveLength(5);
-    expect(ui.sel).toEqual(['fresh', 'past']);
+    expect(shelfUi().sel).toEqual(['fresh', 'past']);
     act('selDelete');
     act('confirmYes');
     expect(stored().products.map((p) => p.id)).toEqual(['soon', 'closed', 'done']);
-    expect(ui.sel).toBeNull();
+    expect(shelfUi().sel).toBeNull();
     expect(toastShown()).toEqual({ msg: '2 products deleted', undo: true });
     undoToast();
     expect(stored().products.map((p) => p.id)).toEqual(['fresh', 'soon', 'past', 'closed', 'done']);
@@ -303,7 +304,7 @@ describe('"Check your shelf" on Today', () => {
   it('"See all" opens the Shelf on the Use soon filter', () => {
     app = bootApp(onboarded({ products: [prod('p', { expiry: '2026-12-30', opened: '2026-12-01' })] }));
     tap($('.check-shelf [data-action="go"]'));
-    expect(ui.tab).toBe('shelf');
+    expect(shellUi().tab).toBe('shelf');
     expect($('.filter[aria-pressed="true"]')?.dataset.arg).toBe('soon');
   });
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/doc.js';
-import { $, $$, onboarded, tap, text, type Booted } from '../../shell/test-support.js';
-import { sheets } from '../../shell/sheets.js';
-import { toastShown, undoToast } from '../../shell/toast.js';
-import { ui } from '../../shell/ui.js';
-import { bootApp, typeInto } from './test-boot.js';
+import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
+import { sheetStack } from '../../shell/sheets.js';
+import { toastShown } from '../../shell/toast.js';
+import { shelfUi } from '../state.js';
+import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
 
 let app: Booted;
 beforeEach(() => {
@@ -47,7 +47,7 @@ describe('wishlist', () => {
     act('saveWish');
     expect(toastShown()?.msg).toBe('Added to your wishlist');
     expect(S.wish).toMatchObject([{ name: 'Mineral SPF', category: 'Sunscreen', price: 19.9, from: '' }]);
-    expect(ui.shelfView).toBe('wish');
+    expect(shelfUi().shelfView).toBe('wish');
     expect(text('.segmented [data-arg="wish"]')).toBe('Wishlist 1');
   });
 
@@ -66,7 +66,7 @@ describe('wishlist', () => {
     start({ wish: [item('a', 1), item('b', 2), item('c', 3)] });
     act('editWish', 'b');
     act('delWish', 'b');
-    expect(sheets).toHaveLength(0);
+    expect(sheetStack()).toHaveLength(0);
     expect(S.wish.map((w) => w.id)).toEqual(['a', 'c']);
     expect(toastShown()).toEqual({ msg: 'Removed from wishlist', undo: true });
     undoToast();

@@ -1,8 +1,6 @@
-import { NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
-import { persist } from '../../shell/persist.js';
-import { closeSheet, openSheet } from '../../shell/sheets.js';
-import { toast } from '../../shell/toast.js';
-import { ui } from '../../shell/ui.js';
+import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { openSheet } from '../../shell/sheets.js';
+import { shelfUi } from '../state.js';
 import { applyWishForm, findWish, removeWish, restoreWish, wishFromProduct, wishSavedMessage } from '../wish-model.js';
 import { readWishForm } from '../views/wish-sheet.js';
 import { focusField, sheetRoot } from './sheet-fields.js';
@@ -24,23 +22,17 @@ export const wishActions: Record<string, ActionHandler> = {
     const result = applyWishForm(readWishForm(root), param(control));
     if (!result.ok) {
       focusField(result.error.field);
-      toast(result.error.message);
-      return NO_RENDER;
+      return notice(result.error.message);
     }
-    const saved = persist();
+    const ui = shelfUi();
     ui.shelfView = 'wish';
     ui.sel = null;
-    closeSheet();
-    if (saved) toast(wishSavedMessage(result));
-    return NO_RENDER;
+    return commit({ msg: wishSavedMessage(result), close: true });
   },
   delWish(control) {
     const removed = removeWish(param(control));
     if (!removed) return NO_RENDER;
-    const saved = persist();
-    closeSheet();
-    if (saved) toast('Removed from wishlist', () => restoreWish(removed));
-    return NO_RENDER;
+    return commit({ msg: 'Removed from wishlist', undo: () => restoreWish(removed), close: true });
   },
   wishBought(control) {
     const id = param(control);
@@ -52,6 +44,6 @@ export const wishActions: Record<string, ActionHandler> = {
   wishFrom(control) {
     const item = wishFromProduct(param(control));
     if (!item) return NO_RENDER;
-    if (persist()) toast(`Added ${item.name} to your wishlist`);
+    return commit({ msg: `Added ${item.name} to your wishlist` });
   },
 };

@@ -1,22 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
-import type { SheetContent, SheetData } from '../../shell/sheets.js';
+import type { SheetContent } from '../../shell/sheets.js';
+import type { ProductSheetData } from '../sheet-kinds.js';
 import { icon } from '../../shell/icons.js';
 import { ACTIVES, CATEGORIES, VERDICTS } from '../catalog.js';
 import { isFinished } from '../info.js';
 import {
   periodChoices, PRODUCT_NAME_MAX, PRODUCT_NOTES_MAX, productDraft, usageNote, type ProductDraft, type ProductForm,
 } from '../shelf-model.js';
-
-interface ProductSheetData extends SheetData {
-  /** The product edited, or empty. */
-  id?: string;
-  /** The wishlist item the new product is made from, or empty. */
-  wish?: string;
-  /** The values the sheet opened with; typed values live in the fields until Save reads them. */
-  draft?: ProductDraft;
-}
 
 export const PRICE_MAX_CHARS = 12;
 
@@ -47,8 +39,7 @@ function buttons(d: ProductDraft, id: string, wish: string): TemplateResult {
 }
 
 /** The product sheet: add a product, edit one, or take one over from a wishlist item. */
-export function productSheet(raw: SheetData): SheetContent {
-  const data = raw as ProductSheetData;
+export function productSheet(data: ProductSheetData): SheetContent {
   const id = String(data.id ?? '');
   const wish = String(data.wish ?? '');
   const d = (data.draft ??= productDraft(id, wish));

@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { S } from '../../core/doc.js';
 import { icon } from '../../shell/icons.js';
 import { pageTitle } from '../../shell/tabs.js';
-import { ui } from '../../shell/ui.js';
+import { shelfUi } from '../state.js';
 import {
   byLeft, filterCounts, SHELF_FILTERS, shelfFilterOf, shelfList, shelfRows, type ShelfFilter, type ShelfRow,
 } from '../shelf-model.js';
@@ -13,7 +13,7 @@ import { selectionBar } from './selection-bar.js';
 import { wishView } from './wish-view.js';
 
 function viewSwitch(): TemplateResult {
-  const wish = ui.shelfView === 'wish';
+  const wish = shelfUi().shelfView === 'wish';
   const n = S.wish.length;
   const opt = (value: 'shelf' | 'wish', label: TemplateResult | string, on: boolean) =>
     html`<button type="button" class="seg ${on ? 'on' : ''}" data-action="shelfView" data-arg=${value}
@@ -34,7 +34,7 @@ function filterRow(current: ShelfFilter, counts: Record<ShelfFilter, number>): T
 }
 
 function selectRow(listed: number): TemplateResult {
-  if (!Array.isArray(ui.sel)) {
+  if (!Array.isArray(shelfUi().sel)) {
     return html`<div class="sel-row"><button type="button" class="btn small" data-action="selStart">Select</button></div>`;
   }
   return html`<div class="sel-row">
@@ -59,7 +59,8 @@ function emptyShelf(): TemplateResult {
  * instead of building and moving a few hundred of them.
  */
 function list(rows: ShelfRow[], listed: ShelfRow[]): TemplateResult {
-  const sel = Array.isArray(ui.sel) ? new Set(ui.sel) : null;
+  const chosen = shelfUi().sel;
+  const sel = Array.isArray(chosen) ? new Set(chosen) : null;
   const f = listFormats();
   const shown = new Set(listed);
   const all = listed.length === rows.length ? listed : [...rows].sort(byLeft);
@@ -74,33 +75,34 @@ function list(rows: ShelfRow[], listed: ShelfRow[]): TemplateResult {
 }
 
 function shelfBody(): TemplateResult {
-  const filter = shelfFilterOf(ui.shelfFilter);
+  const sel = shelfUi().sel;
+  const filter = shelfFilterOf(shelfUi().shelfFilter);
   const rows = shelfRows();
   const counts = filterCounts(rows);
-  const listed = rows.length ? shelfList(filter, ui.shelfQuery, rows) : [];
+  const listed = rows.length ? shelfList(filter, shelfUi().shelfQuery, rows) : [];
   const content =
     rows.length === 0
       ? emptyShelf()
       : html`${listed.length === 0 ? html`<p class="card nothing">Nothing here.</p>` : nothing}${list(rows, listed)}`;
   return html`<p class="shelf-intro">Your own products, when you opened them and when to use them up by. The date comes from the open-jar symbol (period after opening) or the printed date, whichever is first.</p>
     <input class="input search" type="search" data-search="shelfSearch" placeholder="Search your shelf"
-      aria-label="Search products" autocomplete="off" .value=${ui.shelfQuery} />
+      aria-label="Search products" autocomplete="off" .value=${shelfUi().shelfQuery} />
     ${filterRow(filter, counts)}
     ${filter === 'idle' && counts.idle > 0
       ? html`<p class="small-note">Opened products you have not ticked in a routine for 30 days, or that are not linked to any step.</p>`
       : nothing}
     ${rows.length && listed.length ? selectRow(listed.length) : nothing}
     ${content}
-    ${Array.isArray(ui.sel) ? selectionBar(ui.sel.length) : nothing}`;
+    ${sel ? selectionBar(sel.length) : nothing}`;
 }
 
 /** The Shelf tab: the shelf view, or the wishlist behind the two-way switch. */
 export function viewShelf(): TemplateResult {
-  const wish = ui.shelfView === 'wish';
+  const wish = shelfUi().shelfView === 'wish';
   const add = wish
     ? html`<button type="button" class="btn small primary" data-action="newWish">${icon('plus', 16)}Add item</button>`
     : html`<button type="button" class="btn small primary" data-action="newProduct">${icon('plus', 16)}Add product</button>`;
-  return html`<div class="page shelf ${Array.isArray(ui.sel) ? 'with-selbar' : ''}">
+  return html`<div class="page shelf ${Array.isArray(shelfUi().sel) ? 'with-selbar' : ''}">
     ${pageTitle(wish ? 'Wishlist' : 'Shelf', add)}
     ${viewSwitch()}
     ${wish ? wishView() : shelfBody()}

@@ -1,20 +1,14 @@
 import { html, nothing } from 'lit-html';
 import { S } from '../../core/doc.js';
-import type { SheetContent, SheetData } from '../../shell/sheets.js';
+import type { SheetContent } from '../../shell/sheets.js';
+import type { WishSheetData } from '../sheet-kinds.js';
 import { icon } from '../../shell/icons.js';
 import { CATEGORIES } from '../catalog.js';
 import { WISH_NAME_MAX, WISH_NOTE_MAX, wishDraft, type WishForm } from '../wish-model.js';
 import { PRICE_MAX_CHARS } from './product-sheet.js';
 
-interface WishSheetData extends SheetData {
-  id?: string;
-  /** The values the sheet opened with; typed values live in the fields until Save reads them. */
-  draft?: { form: WishForm; editing: boolean };
-}
-
 /** The wishlist sheet: add or edit an item. */
-export function wishSheet(raw: SheetData): SheetContent {
-  const data = raw as WishSheetData;
+export function wishSheet(data: WishSheetData): SheetContent {
   const id = String(data.id ?? '');
   const d = (data.draft ??= wishDraft(id));
   const f = d.form;

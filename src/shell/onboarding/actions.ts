@@ -1,11 +1,13 @@
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
 import { basicRoutines } from '../../core/state.js';
-import { NO_RENDER, param, registerActions } from '../actions.js';
-import { persist } from '../persist.js';
+import type { App } from '../app.js';
+import { commit, NO_RENDER, param } from '../actions.js';
+import { finish } from '../commit.js';
 import { render } from '../render.js';
 import { scrollToTop } from '../page.js';
-import { ui } from '../ui.js';
+import { shellUi } from '../ui.js';
+import { onboardingUi } from './state.js';
 import { takeTypedName } from './name.js';
 import { sampleSetup } from './sample.js';
 
@@ -16,10 +18,12 @@ function needsSetup(): boolean {
   return S.products.length === 0 || S.routines.every((r) => !Array.isArray(r.steps) || r.steps.length === 0);
 }
 
+/** Sets up the first routines and shelf and shows Today; the caller saves and draws. */
 export function finishOnboarding(): void {
   const day = today();
+  const ob = onboardingUi();
   if (needsSetup()) {
-    if (ui.obChoice === 'sample') {
+    if (ob.obChoice === 'sample') {
       const { products, routines } = sampleSetup(day);
       S.products = products;
       S.routines = routines;
@@ -29,9 +33,8 @@ export function finishOnboarding(): void {
   }
   S.cycle.start = day;
   S.onboarded = true;
-  ui.ob = 0;
-  ui.tab = 'today';
-  persist();
+  ob.ob = 0;
+  shellUi().tab = 'today';
 }
 
 /** A new page is announced by moving the focus to its heading. */
@@ -42,28 +45,31 @@ function showPage(): typeof NO_RENDER {
   return NO_RENDER;
 }
 
-export function installOnboardingActions(): void {
-  registerActions({
+export function installOnboardingActions(app: App): void {
+  app.addSlice(onboardingUi);
+  app.actions.addAll({
     obChoice(control) {
       takeTypedName();
       const choice = param(control);
-      if (choice === 'sample' || choice === 'basic') ui.obChoice = choice;
+      if (choice === 'sample' || choice === 'basic') onboardingUi().obChoice = choice;
     },
     obBack() {
       takeTypedName();
-      if (ui.ob > 0) {
-        ui.ob--;
+      const ob = onboardingUi();
+      if (ob.ob > 0) {
+        ob.ob--;
         return showPage();
       }
     },
     obNext() {
       takeTypedName();
-      if (ui.ob < LAST_PAGE) {
-        ui.ob++;
+      const ob = onboardingUi();
+      if (ob.ob < LAST_PAGE) {
+        ob.ob++;
         return showPage();
       }
       finishOnboarding();
-      render();
+      finish(commit());
       scrollToTop();
       document.querySelector<HTMLElement>('#main h1')?.focus({ preventScroll: true });
       return NO_RENDER;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, text, type Booted } from '../test-support.js';
+import { boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { S } from '../../core/doc.js';
 import { stepsFor } from '../../routines/log.js';
-import { ui } from '../ui.js';
+import { shellUi } from '../ui.js';
 
 const DAY = '2026-12-23';
 
@@ -77,7 +77,7 @@ describe('first start', () => {
     expect(['2026-12-23', '2026-12-24', '2026-12-25'].map((d) => stepsFor(pm, d).length)).toEqual([4, 4, 5]);
     expect(stored().products).toHaveLength(10);
     expect(JSON.parse(app.kv.get('petalune-device')!)).toEqual({ onboarded: true });
-    expect(ui.tab).toBe('today');
+    expect(shellUi().tab).toBe('today');
     expect(text('.rc-title')).toBe('Morning routine');
   });
 

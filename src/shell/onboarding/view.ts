@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S } from '../../core/doc.js';
 import { icon, type IconName } from '../icons.js';
-import { ui } from '../ui.js';
+import { onboardingUi } from './state.js';
 import { NAME_FIELD_ID, NAME_MAX } from './name.js';
 
 function hero(name: IconName): TemplateResult {
@@ -25,7 +25,7 @@ function welcome(): TemplateResult {
 }
 
 function choiceCard(value: 'sample' | 'basic', title: string, text: string): TemplateResult {
-  const on = ui.obChoice === value;
+  const on = onboardingUi().obChoice === value;
   return html`<button type="button" class="choice ${on ? 'on' : ''}" data-action="obChoice" data-arg=${value}
       aria-pressed=${on ? 'true' : 'false'}>
     <span class="choice-mark" aria-hidden="true">${on ? icon('check', 16, 3) : nothing}</span>
@@ -61,7 +61,7 @@ const PAGES = [welcome, howToStart, privacy];
 
 /** The first-start layer, over the whole screen and without the tab bar. */
 export function viewOnboarding(): TemplateResult {
-  const page = Math.min(Math.max(ui.ob, 0), PAGES.length - 1);
+  const page = Math.min(Math.max(onboardingUi().ob, 0), PAGES.length - 1);
   return html`<div class="ob">
     <div class="ob-page" data-page=${page}>${PAGES[page]()}</div>
     <div class="ob-foot">

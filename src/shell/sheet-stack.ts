@@ -1,0 +1,45 @@
+import { running } from './app.js';
+import type { AnySheet, Sheet, SheetKinds, SheetType } from './sheet-kinds.js';
+
+/** The Sheet stack of the running app, the last one on top. */
+export function sheetStack(): readonly AnySheet[] {
+  return running().stack;
+}
+
+export function topSheet(): AnySheet | undefined {
+  const stack = running().stack;
+  return stack[stack.length - 1];
+}
+
+/** The top sheet when it is of that kind. */
+export function topSheetOf<K extends SheetType>(type: K): Sheet<K> | undefined {
+  const top = topSheet();
+  return top?.type === type ? (top as unknown as Sheet<K>) : undefined;
+}
+
+export function pushSheet<K extends SheetType>(type: K, data: SheetKinds[K], opener: Element | null): void {
+  const app = running();
+  app.stack.push({ type, data, key: app.nextSheetKey++, opener } as unknown as AnySheet);
+}
+
+/**
+ * Pops the top sheet (only when it is of `type`, if one is named); unsaved
+ * input in it is dropped. Draws nothing: the next drawing of the sheet area
+ * puts the focus on the sheet below, or back where it was before the sheet
+ * opened. Gives whether a sheet was popped.
+ */
+export function popSheet(type?: SheetType): boolean {
+  const app = running();
+  const top = app.stack[app.stack.length - 1];
+  if (!top || (type !== undefined && top.type !== type)) return false;
+  app.stack.pop();
+  app.sheetFocus = app.stack.length > 0 ? 'top' : top.opener;
+  return true;
+}
+
+/** Empties the stack without drawing (the caller renders). */
+export function clearSheets(): void {
+  const app = running();
+  app.stack.length = 0;
+  app.sheetFocus = null;
+}
