@@ -3,7 +3,6 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
-import fastifyCookie from '@fastify/cookie';
 import type { Logger } from 'pino';
 import { deepFreeze, publicUrlOf, trustProxyOption, type ServerConfig } from './config.js';
 import type { Clock, Ctx } from './context.js';
@@ -113,7 +112,6 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyCookie);
 
   await app.register(healthRoutes(ctx));
   await app.register(

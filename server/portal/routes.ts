@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx } from '../context.js';
 import { html } from './html.js';
@@ -22,6 +23,8 @@ const noInput = { querystring: { type: 'object' } };
 
 /** The account pages: forms posted by a browser, answered with pages. */
 export const portalRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  // Only the portal has cookies; the API is called with bearer tokens.
+  await app.register(fastifyCookie);
   // The photo is the only file; a little room over its limit lets the page say what went wrong.
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
