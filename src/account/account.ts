@@ -2,11 +2,13 @@ import { defaultConfig, mergeConfig, type AccountConfig, type HostConfig } from 
 import { createClient, type Client } from './client.js';
 import type { AccountEnv } from './env.js';
 import { Emitter, type AccountEvents, type EventName, type Listener } from './events.js';
-import { baseAddresses, isMultiAppOrigin } from './origin.js';
+import { baseAddresses, isMultiAppOrigin, type BaseAddresses } from './origin.js';
 import { loadSyncFields, readLegacySync, readSignIn, SIGN_IN_KEY, writeSignIn, writeSyncRecord } from './records.js';
 import * as sync from './sync.js';
+import type { SyncHost } from './sync-host.js';
 import { buildSnapshot, matches, replaceTracked, trackedKeys } from './tracked.js';
 import { fencedUi, headlessUi, type AccountUi } from './ui.js';
+import { sheetPresence, type SheetPresence } from './sheet-presence.js';
 import { deviceName, syncLine, type SyncLine } from './texts.js';
 import { rawStore, watchStorage, type RawStore } from './watch.js';
 import type { AccountState, Choice, CloudRecord, ReportedStatus, Resolution, Snapshot, SyncState, SyncStatus, User } from './types.js';
@@ -20,11 +22,13 @@ export const FOREGROUND_PULL_GAP_MS = 60000;
  * store, the watch on the app's writes and the sync triggers. The sync
  * steps themselves are in sync.ts.
  */
-export class Account {
+export class Account implements SyncHost {
   readonly env: AccountEnv;
   readonly store: RawStore;
   readonly client: Client;
   readonly events = new Emitter();
+  /** Whether the account sheet counts as open, for the host's Back handling. */
+  readonly sheet: SheetPresence;
   private screens: AccountUi;
   config: AccountConfig = defaultConfig();
   readonly state: AccountState;
@@ -39,6 +43,7 @@ export class Account {
   private applying = false;
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private lastForegroundPull = 0;
+  private addresses: BaseAddresses;
   /** Sync fields an older SDK kept in the sign-in record, held from load until init takes them over. */
   legacy: Record<string, unknown> | null;
 
@@ -46,6 +51,7 @@ export class Account {
     this.env = env;
     this.screens = fencedUi(ui);
     this.store = rawStore(env.storage);
+    this.sheet = sheetPresence(env.document);
     const signIn = readSignIn(this.store);
     this.legacy = readLegacySync(this.store);
     this.state = {
@@ -59,9 +65,10 @@ export class Account {
       status: null,
       statusMsg: '',
     };
+    this.addresses = this.addressesOf(this.config);
     this.client = createClient({
       fetch: env.fetch,
-      addresses: baseAddresses({ hostSetting: env.hostApi, main: env.mainBase, fallback: env.fallbackBase }),
+      addresses: () => this.addresses,
       token: () => this.state.token,
       onUnauthorized: () => this.signedOut(),
     });
@@ -260,8 +267,20 @@ export class Account {
 
   // --- start ---
 
+  /** The build's addresses come with the host's configuration; the page's origin stands in for any not given. */
+  private addressesOf(config: AccountConfig): BaseAddresses {
+    const pick = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() ? v.trim() : fallback);
+    const api = config.api && typeof config.api === 'object' ? config.api : {};
+    return baseAddresses({
+      hostSetting: this.env.hostApi,
+      main: pick(api.main, this.env.mainBase),
+      fallback: pick(api.fallback, this.env.fallbackBase),
+    });
+  }
+
   init(given?: HostConfig): this {
     this.config = mergeConfig(this.config, given);
+    this.addresses = this.addressesOf(this.config);
     this.started = true;
     this.loadApp();
     this.save();

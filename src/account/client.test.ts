@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE, ServiceError } from './client.js';
 import { serviceSuite } from './testing/suite.js';
-import { login, newAccount } from './testing/device.js';
+import { login, newAccount, PETALUNE } from './testing/device.js';
 
 const { svc, device } = serviceSuite();
 
@@ -43,6 +43,17 @@ describe('req', () => {
     expect(d.sent.slice(2).every((s) => s.url.startsWith(svc.address))).toBe(true);
     expect(d.account.manageUrl('security')).toBe(`${svc.address}/account#security`);
     expect(d.account.manageUrl()).toBe(`${svc.address}/account`);
+  });
+
+  it("takes the build's addresses from the host's configuration, the host page's setting still winning", async () => {
+    // Without the configuration the requests would go to the broken proxy.
+    const d = device({ env: { mainBase: brokenUrl, fallbackBase: brokenUrl } }).start({ ...PETALUNE, api: { main: UNREACHABLE, fallback: svc.address } });
+    const { reply } = await newAccount(d);
+    expect(reply.token).toBeTruthy();
+    expect(d.sent.map((s) => s.url)).toEqual([`${UNREACHABLE}/api/v1/auth/register`, `${svc.address}/api/v1/auth/register`]);
+    const hosted = device({ env: { hostApi: svc.address, mainBase: brokenUrl } }).start({ ...PETALUNE, api: { main: UNREACHABLE } });
+    await hosted.account.client.req('GET', '/me').catch(() => undefined);
+    expect(hosted.sent.map((s) => s.url)).toEqual([`${svc.address}/api/v1/me`]);
   });
 
   it.each([

@@ -22,7 +22,8 @@ export type Method = 'GET' | 'PUT' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface ClientDeps {
   fetch: typeof fetch;
-  addresses: BaseAddresses;
+  /** The addresses in effect; a new record (after the host's configuration) starts again from its main address. */
+  addresses(): BaseAddresses;
   /** The bearer token held now; empty when signed out. */
   token(): string;
   /** The service no longer accepts the token that was sent. */
@@ -45,7 +46,16 @@ async function readBody(res: Response): Promise<Record<string, unknown>> {
 }
 
 export function createClient(deps: ClientDeps): Client {
-  let base = deps.addresses.base;
+  let addresses = deps.addresses();
+  let base = addresses.base;
+  const current = (): BaseAddresses => {
+    const now = deps.addresses();
+    if (now !== addresses) {
+      addresses = now;
+      base = now.base;
+    }
+    return now;
+  };
 
   async function send(root: string, path: string, init: RequestInit): Promise<Response | null> {
     try {
@@ -62,9 +72,9 @@ export function createClient(deps: ClientDeps): Client {
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
 
+    const { overridden, fallback } = current();
     let res = await send(base, path, init);
-    if (!res && !deps.addresses.overridden && base !== deps.addresses.fallback) {
-      const fallback = deps.addresses.fallback;
+    if (!res && !overridden && base !== fallback) {
       res = await send(fallback, path, init);
       if (res) base = fallback;
     }
@@ -82,5 +92,11 @@ export function createClient(deps: ClientDeps): Client {
     return data as T;
   }
 
-  return { req, base: () => base };
+  return {
+    req,
+    base: () => {
+      current();
+      return base;
+    },
+  };
 }

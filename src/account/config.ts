@@ -11,6 +11,12 @@ export interface AccountConfig {
   /** Prefixes of the tracked keys. */
   keys: string[];
   accent: string;
+  /**
+   * The service's main and fallback base addresses, as the host's build sets
+   * them; each left out is the page's own origin. A host page's TAVORIN_API
+   * still wins over the main address.
+   */
+  api?: { main?: string; fallback?: string };
   /** Mount a floating sync button at start. */
   autoButton: boolean;
   exportExtra?: () => MaybeLater<unknown>;

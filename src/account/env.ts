@@ -1,5 +1,3 @@
-import { buildAddresses } from './settings.js';
-
 interface Events {
   addEventListener(type: string, fn: (event: Event) => void): void;
 }
@@ -21,7 +19,7 @@ export interface AccountEnv {
   locale?: string;
   /** The host setting TAVORIN_API, read once when the SDK loads. */
   hostApi?: unknown;
-  /** The build's main and fallback base addresses. */
+  /** The base addresses used when the host's configuration names none: the page's own origin, where the one server also answers the API. */
   mainBase: string;
   fallbackBase: string;
   /** The Profile & data panel's public object, when one is published. */
@@ -33,7 +31,6 @@ type HostWindow = Window & { TAVORIN_API?: unknown; TavProfile?: unknown };
 /** The services of a real (or DOM-shim) window. */
 export function windowEnv(win: HostWindow, overrides: Partial<AccountEnv> = {}): AccountEnv {
   const nav = win.navigator;
-  const addresses = buildAddresses(win.location.origin);
   let locale: string | undefined;
   try {
     locale = Intl.getCanonicalLocales(nav.languages?.[0] ?? nav.language)[0];
@@ -51,8 +48,8 @@ export function windowEnv(win: HostWindow, overrides: Partial<AccountEnv> = {}):
     maxTouchPoints: nav.maxTouchPoints ?? 0,
     locale,
     hostApi: win.TAVORIN_API,
-    mainBase: addresses.main,
-    fallbackBase: addresses.fallback,
+    mainBase: win.location.origin,
+    fallbackBase: win.location.origin,
     provider: () => win.TavProfile,
     ...overrides,
   };

@@ -10,6 +10,10 @@ export interface TavorinApi {
   init(config?: HostConfig): TavorinApi;
   open(view?: string, data?: unknown): void;
   close(): void;
+  /** Whether the account sheet counts as open: from the moment it is created until it loses its open mark. */
+  readonly sheetOpen: boolean;
+  /** Calls `fn` whenever that may have changed; gives the function that stops it. */
+  onSheetChange(fn: () => void): () => void;
   toast(message: string): void;
   syncNow(): Promise<void>;
   resolveConflict(choice: Choice | string): Promise<Resolution>;
@@ -33,6 +37,10 @@ export function publicApi(account: Account): TavorinApi {
       account.ui.sheet(view || (account.signedIn ? 'profile' : 'welcome'), data);
     },
     close: () => account.ui.close(),
+    get sheetOpen() {
+      return account.sheet.open();
+    },
+    onSheetChange: (fn) => account.sheet.onChange(fn),
     toast: (message) => account.ui.toast(String(message)),
     async syncNow() {
       try {

@@ -1,4 +1,4 @@
-import type { Account } from './account.js';
+import type { SyncHost } from './sync-host.js';
 import { ServiceError } from './client.js';
 import { isValidSnapshot } from './merge.js';
 import { PHOTO_KEY } from './records.js';
@@ -13,11 +13,11 @@ const STALE_RETRIES = 2;
 const cloudRev = (rec: CloudRecord | null | undefined): number => (typeof rec?.rev === 'number' ? rec.rev : 0);
 const cloudTime = (rec: CloudRecord | null | undefined): number => (typeof rec?.updated_at === 'number' ? rec.updated_at : 0);
 
-function dataPath(a: Account): string {
+function dataPath(a: SyncHost): string {
   return `/data/${a.config.app}`;
 }
 
-function readCloud(a: Account): Promise<CloudRecord> {
+function readCloud(a: SyncHost): Promise<CloudRecord> {
   return a.client.req<CloudRecord>('GET', dataPath(a));
 }
 
@@ -26,18 +26,18 @@ function messageOf(e: unknown): string {
 }
 
 /** offline when no reply came, else error with the failure's message. */
-function failed(a: Account, e: unknown): void {
+function failed(a: SyncHost, e: unknown): void {
   if (e instanceof ServiceError && e.offline) a.setStatus('offline');
   else a.setStatus('error', messageOf(e));
 }
 
-function adopt(a: Account, rec: CloudRecord): void {
+function adopt(a: SyncHost, rec: CloudRecord): void {
   a.state.rev = cloudRev(rec);
   a.state.syncedAt = cloudTime(rec);
 }
 
 /** Uploads a snapshot on top of `rev`; true when the service stored it. */
-export function push(a: Account, force = false): Promise<boolean> {
+export function push(a: SyncHost, force = false): Promise<boolean> {
   if (!a.signedIn || a.uploading) return Promise.resolve(false);
   // Taken before any work starts, so that a listener reacting to the status can't start a second upload.
   let finish!: (stored: boolean) => void;
@@ -48,7 +48,7 @@ export function push(a: Account, force = false): Promise<boolean> {
   });
 }
 
-async function upload(a: Account, force: boolean): Promise<boolean> {
+async function upload(a: SyncHost, force: boolean): Promise<boolean> {
   let conflicted = false;
   let stored = false;
   a.changedDuringUpload = false;
@@ -94,12 +94,12 @@ async function upload(a: Account, force: boolean): Promise<boolean> {
 }
 
 /** Identifies the local sync position, so a download notices when something else moved it meanwhile. */
-function position(a: Account): string {
+function position(a: SyncHost): string {
   return `${a.state.token}|${a.state.rev}|${a.state.syncedAt}|${a.applied}`;
 }
 
 /** Downloads the cloud copy and decides: adopt it, upload this one, or let the person choose. */
-export async function pull(a: Account, silent = false, attempt = 0): Promise<void> {
+export async function pull(a: SyncHost, silent = false, attempt = 0): Promise<void> {
   if (!a.signedIn) return;
   // An upload under way moves rev; deciding against a reply read before it lands would adopt an old copy.
   if (a.uploading) await a.uploading;
@@ -157,14 +157,14 @@ export async function pull(a: Account, silent = false, attempt = 0): Promise<voi
 }
 
 /** Cloud data replaced the local data: tell the person, then restart the app on it. */
-export function restored(a: Account, silent = false): void {
+export function restored(a: SyncHost, silent = false): void {
   a.ui.toast(`Your ${a.config.name} data is up to date`);
   a.emit('restore', undefined);
   setTimeout(() => a.reloadApp(), silent ? SILENT_RESTART_DELAY_MS : RESTART_DELAY_MS);
 }
 
 /** Opens the conflict view, reading the cloud record first when none with data is given. */
-export async function conflict(a: Account, record: CloudRecord | null | undefined, first = false): Promise<void> {
+export async function conflict(a: SyncHost, record: CloudRecord | null | undefined, first = false): Promise<void> {
   let rec = record;
   if (!rec || !rec.data) {
     try {
@@ -177,7 +177,7 @@ export async function conflict(a: Account, record: CloudRecord | null | undefine
   a.ui.sheet('conflict', { cloud: rec, first });
 }
 
-export async function signedIn(a: Account, reply: { token: string; user?: User | null }): Promise<void> {
+export async function signedIn(a: SyncHost, reply: { token: string; user?: User | null }): Promise<void> {
   const s = a.state;
   s.token = reply.token;
   s.user = reply.user ?? null;
@@ -225,7 +225,7 @@ export async function signedIn(a: Account, reply: { token: string; user?: User |
   await conflict(a, rec, true);
 }
 
-export function signedOut(a: Account): void {
+export function signedOut(a: SyncHost): void {
   const s = a.state;
   s.token = '';
   s.user = null;
@@ -251,7 +251,7 @@ function sameAsCloud(merged: Snapshot, cloud: Snapshot | null): boolean {
   return JSON.stringify(merged.extra) === JSON.stringify(cloud.extra);
 }
 
-async function mergedCopy(a: Account, local: Snapshot, cloud: Snapshot | null, prefer: Choice, first: boolean): Promise<Snapshot | null> {
+async function mergedCopy(a: SyncHost, local: Snapshot, cloud: Snapshot | null, prefer: Choice, first: boolean): Promise<Snapshot | null> {
   const hook = a.config.merge;
   if (!hook) return null;
   try {
@@ -263,7 +263,7 @@ async function mergedCopy(a: Account, local: Snapshot, cloud: Snapshot | null, p
 }
 
 /** Settles a conflict by the person's choice, or by the host's merge when it gives one. */
-export async function resolve(a: Account, choice: Choice | string, record: CloudRecord | null | undefined, first = false): Promise<Resolution> {
+export async function resolve(a: SyncHost, choice: Choice | string, record: CloudRecord | null | undefined, first = false): Promise<Resolution> {
   const prefer: Choice = choice === 'local' ? 'local' : 'cloud';
   const rec: CloudRecord = record ?? {};
   const cloud = rec.data ?? null;

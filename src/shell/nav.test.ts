@@ -8,6 +8,12 @@ import { shelfUi } from '../shelf/state.js';
 import { onboardingUi } from './onboarding/state.js';
 import { S } from '../core/doc.js';
 import { installPlainSheet } from '../testing/plain-sheet.js';
+import type { App } from './app.js';
+import { installAccountLayer } from './account-layer.js';
+import { Account } from '../account/account.js';
+import { windowEnv } from '../account/env.js';
+import { publicApi } from '../account/public.js';
+import { headlessUi, type AccountUi } from '../account/ui.js';
 
 let app: Booted;
 afterEach(() => {
@@ -178,8 +184,16 @@ describe('Back in the first-start flow', () => {
 });
 
 describe('account sheet', () => {
+  let stopLayer = (): void => {};
+  afterEach(() => stopLayer());
+  /** The account component on this window, with a sheet whose close takes its open mark away. */
+  const withAccount = (a: App): void => {
+    const ui: AccountUi = { ...headlessUi(), close: () => document.querySelector('.tvk-root')?.classList.remove('on') };
+    stopLayer = installAccountLayer(a, publicApi(new Account(windowEnv(window), ui)));
+  };
+
   it('counts from its creation until it loses its open mark', () => {
-    app = boot(onboarded(), { install: installPlainSheet });
+    app = boot(onboarded(), { install: withAccount });
     const el = document.createElement('div');
     el.className = 'tvk-root';
     document.body.append(el);
@@ -188,5 +202,24 @@ describe('account sheet', () => {
     expect(navDepth()).toBe(1);
     el.remove();
     expect(navDepth()).toBe(0);
+  });
+
+  it('over the More tab, Back closes it first; its entry goes when its open mark goes and the tab stays', async () => {
+    app = boot(onboarded(), { install: withAccount });
+    tap(tabButton('more'));
+    const el = document.createElement('div');
+    el.className = 'tvk-root on';
+    document.body.append(el);
+    await Promise.resolve();
+    expect(entries()).toBe(2);
+    await back();
+    expect(el.classList.contains('on')).toBe(false);
+    await Promise.resolve();
+    expect(shellUi().tab).toBe('more');
+    expect(navDepth()).toBe(1);
+    expect(entries()).toBe(1);
+    el.remove();
+    await back();
+    expect(shellUi().tab).toBe('today');
   });
 });

@@ -108,6 +108,15 @@ describe('toggleStep', () => {
     expect(stored().log[DAY]).toBeUndefined();
   });
 
+  it('drops check-offs that fell out of the kept 14 days since the app started, and stores that', () => {
+    app = boot(doc({ checks: { '2026-12-09': { am: { m1: 1 } } } }));
+    expect(Object.keys(S.checks)).toEqual(['2026-12-09']);
+    // The app stays open into the next day: the start's clean-up has long run.
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 0));
+    tick('m1');
+    expect(Object.keys(stored().checks)).toEqual(['2026-12-24']);
+  });
+
   it('keeps the change on screen when the store is full, and says so', () => {
     app = boot(doc());
     app.kv.refuse = true;

@@ -1,0 +1,34 @@
+import type { AccountConfig } from './config.js';
+import type { Client } from './client.js';
+import type { AccountEvents, EventName } from './events.js';
+import type { AccountUi } from './ui.js';
+import type { RawStore } from './watch.js';
+import type { AccountState, Snapshot, SyncStatus } from './types.js';
+
+/** What the sync steps need of the SDK they run in; the Account is one. */
+export interface SyncHost {
+  readonly state: AccountState;
+  readonly config: AccountConfig;
+  readonly client: Client;
+  readonly store: RawStore;
+  readonly ui: AccountUi;
+  readonly signedIn: boolean;
+  readonly syncOn: boolean;
+  readonly uploadArmed: boolean;
+  /** The upload under way, if any. */
+  uploading: Promise<boolean> | null;
+  /** A tracked key changed while the upload under way was being made. */
+  changedDuringUpload: boolean;
+  /** Counts replacements of the local data, so a download can tell that its reply went stale. */
+  applied: number;
+  apply(snap: Snapshot | null | undefined): Promise<void>;
+  armUpload(): void;
+  setStatus(status: SyncStatus, message?: string): void;
+  clearStatus(): void;
+  device(): string;
+  emit<E extends EventName>(name: E, value: AccountEvents[E]): void;
+  hasLocalData(): boolean;
+  reloadApp(): void;
+  save(): void;
+  snapshot(): Promise<Snapshot>;
+}
