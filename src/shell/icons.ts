@@ -32,7 +32,6 @@ const ICONS = {
 } satisfies Record<string, SVGTemplateResult>;
 
 export type IconName = keyof typeof ICONS;
-export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
 /** An icon at `size` pixels (18 unless stated), hidden from screen readers. */
 export function icon(name: IconName, size = 18, stroke = 2): TemplateResult {

@@ -1,0 +1,91 @@
+// The shape every feature builds on: checked on the source, so a change that
+// breaks it fails here rather than in the next feature's review.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+const FEATURES = ['routines', 'cycle', 'shelf', 'diary', 'insights', 'data', 'account'];
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.ts$/.test(e.name) && !/\.d\.ts$/.test(e.name) ? [path] : [];
+  });
+}
+
+const isTest = (file: string) => /\.test\.ts$/.test(file) || /\/testing\//.test(file);
+const rel = (file: string) => relative(SRC, file).replaceAll('\\', '/');
+
+/** Every local module a file imports, type-only imports included, as paths under src. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const found: string[] = [];
+  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s*['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.[^'"]+)['"]/g)) {
+    const spec = m[1] ?? m[2];
+    if (!spec.endsWith('.js')) continue;
+    found.push(rel(resolve(dirname(file), spec.replace(/\.js$/, '.ts'))));
+  }
+  return found;
+}
+
+const files = sources(SRC);
+const graph = new Map(files.map((f) => [rel(f), importsOf(f)]));
+const pageModules = [...graph.keys()].filter((f) => !isTest(join(SRC, f)));
+
+function cycles(): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (node: string): void => {
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      if (state.get(next) === 'open') found.push([...path.slice(path.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of pageModules) if (!state.has(node)) visit(node);
+  return found;
+}
+
+describe('module structure', () => {
+  it('has no import circle', () => {
+    expect(cycles()).toEqual([]);
+  });
+
+  it('the shell imports no feature folder', () => {
+    const wrong = pageModules
+      .filter((f) => f.startsWith('shell/'))
+      .flatMap((f) => graph.get(f)!.filter((to) => FEATURES.includes(to.split('/')[0])).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('the Account SDK imports nothing from the app', () => {
+    const wrong = pageModules
+      .filter((f) => f.startsWith('account/'))
+      .flatMap((f) => graph.get(f)!.filter((to) => !to.startsWith('account/')).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('only the shell saves the document and shows toasts', () => {
+    const wrong = pageModules
+      .filter((f) => !f.startsWith('shell/') && !f.startsWith('account/'))
+      .filter((f) => {
+        const text = readFileSync(join(SRC, f), 'utf8');
+        return /import\s*\{[^}]*\bsave\b[^}]*\}\s*from\s*['"][^'"]*core\/state\.js['"]/.test(text)
+          || /import\s*\{[^}]*\btoast\b[^}]*\}\s*from\s*['"][^'"]*shell\/toast\.js['"]/.test(text);
+      });
+    expect(wrong).toEqual([]);
+  });
+
+  it('reads the bundler\'s build settings only in the platform adapter', () => {
+    const wrong = pageModules.filter((f) => f !== 'platform/build-settings.ts' && readFileSync(join(SRC, f), 'utf8').includes('import.meta.env'));
+    expect(wrong).toEqual([]);
+  });
+});
