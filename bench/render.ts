@@ -3,6 +3,7 @@
 // causes (and how much of it the save takes), and the time from page load to
 // the first render.
 import type { Page } from 'playwright-core';
+import { FIRST_RENDER_MARK } from '../src/shell/marks.js';
 import { openHeavyApp } from './heavy-app.js';
 import { benchShelfFilters, reportShelf } from './render-shelf.js';
 
@@ -91,7 +92,10 @@ try {
   const firstRenders: number[] = [];
   for (let i = 0; i < LOADS + 2; i++) {
     await page.goto(server.url);
-    const mark = await page.waitForFunction(() => performance.getEntriesByName('petalune:first-render')[0]?.startTime ?? 0);
+    const mark = await page.waitForFunction(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0,
+      FIRST_RENDER_MARK,
+    );
     // The first two loads warm the browser's caches.
     if (i >= 2) firstRenders.push((await mark.jsonValue()) as number);
   }

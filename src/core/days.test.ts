@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import {
-  addDays, addMonthKey, addMonths, diffDays, dkey, fmt, fmtShort, monthKey, pd, today, weekday, weekdayName, weekStart,
+  addDays, addMonthKey, addMonths, dayNumber, diffDays, dkey, fmt, fmtShort, monthKey, pad2, pd, today, walkBack, weekday,
+  weekdayName, weekStart,
 } from './days.js';
 
 function setLang(...languages: string[]): void {
@@ -90,6 +92,55 @@ describe('diffDays', () => {
     ['2023-12-31', '2025-01-01', 367],
   ])('from %s to %s is %i', (a, b, expected) => {
     expect(diffDays(a, b)).toBe(expected);
+  });
+});
+
+describe('pad2', () => {
+  it.each([
+    [0, '00'],
+    [7, '07'],
+    [9, '09'],
+    [10, '10'],
+    [31, '31'],
+    [32, '32'],
+    [123, '123'],
+  ])('%i gives %s', (n, expected) => {
+    expect(pad2(n)).toBe(expected);
+  });
+});
+
+describe('serial day numbers', () => {
+  const anyDay = fc.date({ min: new Date(1600, 0, 1), max: new Date(2400, 11, 31), noInvalidDate: true }).map(dkey);
+
+  it.each([
+    ['1970-01-01', 0],
+    ['1969-12-31', -1],
+    ['2000-03-01', 11017],
+    ['2024-02-29', 19782],
+    ['0000-01-01', -719528],
+  ])('%s is day %i', (k, n) => {
+    expect(dayNumber(k)).toBe(n);
+  });
+
+  it.each(['2023-02-29', '2100-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '2024-01-00', '2024-1-05', '2024/01/05', '20x4-01-05', ''])(
+    '%j is no day',
+    (k) => {
+      expect(dayNumber(k)).toBeNaN();
+    },
+  );
+
+  it('differ as diffDays does, across leap years and DST changes', () => {
+    fc.assert(fc.property(anyDay, anyDay, (a, b) => dayNumber(b) - dayNumber(a) === diffDays(a, b)), { numRuns: 2000, seed: 20261223 });
+  });
+
+  it('walk back one day per step as addDays does', () => {
+    fc.assert(
+      fc.property(anyDay, (k) => {
+        const back = walkBack(k);
+        for (let want = addDays(k, -1), i = 0; i < 400; i++, want = addDays(want, -1)) expect(back()).toBe(want);
+      }),
+      { numRuns: 50, seed: 20261223 },
+    );
   });
 });
 

@@ -4,15 +4,23 @@ import type { DayKey, MonthKey } from './types.js';
 
 const DAY_MS = 86_400_000;
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
+// Months and days come from a table: the streak walk builds a key per day.
+const PAD2 = Array.from({ length: 32 }, (_, i) => String(i).padStart(2, '0'));
+
+/** At least two digits, with a leading zero below 10. */
+export function pad2(n: number): string {
+  return PAD2[n] ?? (n < 10 ? `0${n}` : String(n));
+}
+
+/** The Day key of year y, month m (1–12), day d. */
+function keyOf(y: number, m: number, d: number): DayKey {
+  const year = y >= 0 && y < 1000 ? String(y).padStart(4, '0') : String(y);
+  return `${year}-${pad2(m)}-${pad2(d)}`;
 }
 
 /** The local calendar day of a date-time. */
 export function dkey(d: Date): DayKey {
-  const y = d.getFullYear();
-  const year = y >= 0 && y < 1000 ? String(y).padStart(4, '0') : String(y);
-  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return keyOf(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
 /**
@@ -43,14 +51,71 @@ export function diffDays(a: DayKey, b: DayKey): number {
   return Math.round((pd(b).getTime() - pd(a).getTime()) / DAY_MS);
 }
 
+/** Days in month m (1–12) of year y, proleptic Gregorian. */
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+/** Digits of a key at [from, to), or NaN when any is not a digit. */
+function digits(k: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = k.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return NaN;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/**
+ * Serial day number of a Day key (days since 1970-01-01 in the proleptic
+ * Gregorian calendar), NaN for a malformed key or a date that does not exist.
+ * Calendar days do not depend on the time zone, so differences agree with
+ * `diffDays` and need no Date per day.
+ */
+export function dayNumber(k: string): number {
+  if (k.length !== 10 || k.charCodeAt(4) !== 45 || k.charCodeAt(7) !== 45) return NaN;
+  let y = digits(k, 0, 4);
+  const m = digits(k, 5, 7);
+  const d = digits(k, 8, 10);
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m))) return NaN;
+  if (m <= 2) y -= 1;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/**
+ * Steps back one calendar day per call from k (a well-formed Day key), giving
+ * each key in turn. Arithmetic on the parts builds one short key per day and
+ * no Date.
+ */
+export function walkBack(k: DayKey): () => DayKey {
+  let y = digits(k, 0, 4);
+  let m = digits(k, 5, 7);
+  let d = digits(k, 8, 10);
+  return () => {
+    if (--d === 0) {
+      if (--m === 0) {
+        m = 12;
+        y--;
+      }
+      d = daysInMonth(y, m);
+    }
+    return keyOf(y, m, d);
+  };
+}
+
 /** m calendar months later, clamped to the last day of the target month (Jan 31 + 1 → Feb 28/29). */
 export function addMonths(k: DayKey, m: number): DayKey {
   const d = pd(k);
   const day = d.getDate();
   d.setDate(1);
   d.setMonth(d.getMonth() + m);
-  const daysInTarget = new Date(d.getFullYear(), d.getMonth() + 1, 0, 12).getDate();
-  d.setDate(Math.min(day, daysInTarget));
+  d.setDate(Math.min(day, daysInMonth(d.getFullYear(), d.getMonth() + 1)));
   return dkey(d);
 }
 

@@ -71,8 +71,8 @@ describe('load', () => {
 
   it.each([
     // main document, device record, loaded onboarded
-    ['1.1 layout wins once over the device record', { onboarded: true }, { onboarded: false }, true],
-    ['1.1 layout saying false wins over the device record', { onboarded: false }, { onboarded: true }, false],
+    ['layout of version 1.1 wins once over the device record', { onboarded: true }, { onboarded: false }, true],
+    ['layout of version 1.1 saying false wins over the device record', { onboarded: false }, { onboarded: true }, false],
     ['device record', {}, { onboarded: true }, true],
     ['device record saying false', {}, { onboarded: false }, false],
     ['unreadable device record', {}, '{onboarded:true', false],
@@ -81,14 +81,14 @@ describe('load', () => {
     ['products and no flag anywhere', { products: [{ id: 'p1', name: 'Serum' }] }, undefined, true],
     ['a diary entry and a device record saying false', { diary: [{ id: 'd1', note: 'ok' }] }, { onboarded: false }, true],
     // A refused main document is replaced by a fresh one, which has no flag to win with.
-    ['device record under a refused 1.1 layout', { onboarded: false, products: [7] }, { onboarded: true }, true],
-    ['device record saying false under a refused 1.1 layout', { onboarded: true, diary: [null] }, { onboarded: false }, false],
+    ['device record under a refused layout of version 1.1', { onboarded: false, products: [7] }, { onboarded: true }, true],
+    ['device record saying false under a refused layout of version 1.1', { onboarded: true, diary: [null] }, { onboarded: false }, false],
   ])('onboarded from %s', (_label, main, device, expected) => {
     storeWith({ ...basics, ...main }, device);
     expect(load().onboarded).toBe(expected);
   });
 
-  it('moves the 1.1-layout flag into the device record at the next save', () => {
+  it('moves the flag of the layout of version 1.1 into the device record at the next save', () => {
     storeWith({ ...basics, onboarded: true, name: 'Ada' }, { onboarded: false, legacy: 1 });
     load();
     expect(save()).toEqual({ ok: true });

@@ -46,7 +46,7 @@ export function load(): State {
   const text = kv.get(MAIN_KEY);
   const main = parse(text);
   const stored = main.ok ? main.value : undefined;
-  // The 1.1 layout kept the Device flags inside the main document.
+  // The layout of version 1.1 kept the Device flags inside the main document.
   let mainHoldsOnboarded = isRecord(stored) && Object.hasOwn(stored, 'onboarded');
 
   let refused = !main.ok;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { greeting, h, mmss, pad, uid, waitLabel } from './text.js';
+import { greeting, h, mmss, plural, uid, waitLabel } from './text.js';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -74,15 +74,14 @@ describe('h', () => {
   });
 });
 
-describe('pad', () => {
+describe('plural', () => {
   it.each([
-    [0, '00'],
-    [7, '07'],
-    [9, '09'],
-    [10, '10'],
-    [123, '123'],
-  ])('%i gives %s', (n, expected) => {
-    expect(pad(n)).toBe(expected);
+    [0, 'products'],
+    [1, 'product'],
+    [2, 'products'],
+    [-1, 'product'],
+  ])('%i %s', (n, expected) => {
+    expect(plural(n, 'product')).toBe(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import { pad2 } from './days.js';
+
 const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 function randomIdChar(): string {
@@ -27,8 +29,9 @@ export function h(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 
-export function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
+/** The noun for a count of n: plural unless n is 1 or -1. Only the noun, so the caller places the number. */
+export function plural(n: number, noun: string): string {
+  return Math.abs(n) === 1 ? noun : `${noun}s`;
 }
 
 /** Countdown text: m:ss, or h:mm:ss from one hour; partial seconds count as a whole one. */
@@ -37,7 +40,7 @@ export function mmss(ms: number): string {
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor((s % 3600) / 60);
   const seconds = s % 60;
-  return hours > 0 ? `${hours}:${pad(minutes)}:${pad(seconds)}` : `${minutes}:${pad(seconds)}`;
+  return hours > 0 ? `${hours}:${pad2(minutes)}:${pad2(seconds)}` : `${minutes}:${pad2(seconds)}`;
 }
 
 export function waitLabel(s?: number | null): string {

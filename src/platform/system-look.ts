@@ -44,7 +44,3 @@ export function setSystemBarColour(colour: string): void {
     /* no document head: nothing to colour */
   }
 }
-
-export function prefersReducedMotion(): boolean {
-  return query('(prefers-reduced-motion: reduce)')?.matches ?? false;
-}

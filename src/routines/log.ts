@@ -1,5 +1,5 @@
 import { S } from '../core/doc.js';
-import { addDays, today, weekday } from '../core/days.js';
+import { addDays, dayNumber, today, walkBack, weekday } from '../core/days.js';
 import type { DayKey, LogEntry, Routine, Step } from '../core/types.js';
 import { phaseOn } from './phases.js';
 
@@ -48,10 +48,6 @@ export function checksOf(day: DayKey, rid: string): Record<string, number> {
   return isMap(map) ? (map as Record<string, number>) : {};
 }
 
-export function isTicked(day: DayKey, rid: string, stepId: string): boolean {
-  return Object.hasOwn(checksOf(day, rid), stepId);
-}
-
 /** Recomputes one day's log entry from the steps shown that day and their check-offs. */
 export function updateLog(day: DayKey): void {
   const stored: unknown = S.log[day];
@@ -95,62 +91,11 @@ export function nightDone(day: DayKey): boolean {
   return Boolean(S.cycle.done[day]) || partOf(day, 'pm');
 }
 
-const PAD2 = Array.from({ length: 32 }, (_, i) => String(i).padStart(2, '0'));
-
-function daysInMonth(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
-
-/** Digits of a key at [from, to), or NaN when any is not a digit. */
-function digits(k: string, from: number, to: number): number {
-  let v = 0;
-  for (let i = from; i < to; i++) {
-    const c = k.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return NaN;
-    v = v * 10 + c;
-  }
-  return v;
-}
-
-/**
- * Serial day number of a Day key (days since 1970-01-01 in the proleptic
- * Gregorian calendar), NaN for a malformed key. Calendar days do not depend on
- * the time zone, so this agrees with `diffDays` and needs no Date per day.
- */
-function dayNumber(k: string): number {
-  if (k.length !== 10 || k.charCodeAt(4) !== 45 || k.charCodeAt(7) !== 45) return NaN;
-  let y = digits(k, 0, 4);
-  const m = digits(k, 5, 7);
-  const d = digits(k, 8, 10);
-  if (!(m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m))) return NaN;
-  if (m <= 2) y -= 1;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
 /** Days in a row with both routines finished, counting back from today (or yesterday while today is unfinished). */
 export function streak(): number {
   const log = S.log;
-  const t = today();
-  let y = digits(t, 0, 4);
-  let m = digits(t, 5, 7);
-  let d = digits(t, 8, 10);
-  // Walk back by calendar arithmetic on the parts: one short key per day, no Date.
-  const back = (): string => {
-    if (--d === 0) {
-      if (--m === 0) {
-        m = 12;
-        y--;
-      }
-      d = daysInMonth(y, m);
-    }
-    return `${y < 1000 ? String(y).padStart(4, '0') : y}-${PAD2[m]}-${PAD2[d]}`;
-  };
-  let k = t;
+  let k = today();
+  const back = walkBack(k);
   if (!entryFull(log[k])) k = back();
   let n = 0;
   while (n < STREAK_CAP && entryFull(log[k])) {

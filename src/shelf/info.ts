@@ -1,4 +1,5 @@
-import { addMonths, diffDays, today } from '../core/days.js';
+import { addMonths, dayNumber, diffDays, today } from '../core/days.js';
+import { plural } from '../core/text.js';
 import type { DayKey, Product } from '../core/types.js';
 import type { UseState } from './catalog.js';
 
@@ -7,32 +8,14 @@ import type { UseState } from './catalog.js';
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * Serial number of a day in the proleptic Gregorian calendar, by arithmetic
- * alone: the shelf list needs several day differences per product on every
- * drawing, and building a Date for each one dominated its cost.
+ * Whole days from a to b, the same as `diffDays`, by serial day numbers: the
+ * shelf list needs several day differences per product on every drawing, and
+ * building a Date for each one dominated its cost. An odd key goes through
+ * `diffDays`.
  */
-function dayNumber(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-}
-
-function parts(k: string): [number, number, number] | null {
-  if (!DAY_KEY.test(k)) return null;
-  const y = Number(k.slice(0, 4));
-  const m = Number(k.slice(5, 7));
-  const d = Number(k.slice(8, 10));
-  return m >= 1 && m <= 12 && d >= 1 && d <= 31 ? [y, m, d] : null;
-}
-
-/** Whole days from a to b, the same as `diffDays` (an odd key goes through it). */
 export function dayGap(a: DayKey, b: DayKey): number {
-  const pa = parts(a);
-  const pb = parts(b);
-  if (!pa || !pb) return diffDays(a, b);
-  return dayNumber(...pb) - dayNumber(...pa);
+  const gap = dayNumber(b) - dayNumber(a);
+  return Number.isNaN(gap) ? diffDays(a, b) : gap;
 }
 
 /** A stored date field as a Day key, or empty when it is unset or not a Day key. */
@@ -99,14 +82,12 @@ export function prodInfo(p: Product): UseInfo {
   return { exp, left, st, pct };
 }
 
-const s = (n: number) => (n === 1 ? '' : 's');
-
 export function leftText(info: Pick<UseInfo, 'left'>): string {
   const { left } = info;
   if (left === null || left === undefined) return 'No date set';
-  if (left < 0) return `Past its date by ${-left} day${s(-left)}`;
+  if (left < 0) return `Past its date by ${-left} ${plural(-left, 'day')}`;
   if (left === 0) return 'Use-by date is today';
-  if (left < 60) return `${left} day${s(left)} left`;
+  if (left < 60) return `${left} ${plural(left, 'day')} left`;
   // left ÷ 30.4 = 10·left ÷ 304, kept in integers so that exact halves round up.
   return `About ${ratioHalfUp(10 * left, 304)} months left`;
 }

@@ -4,7 +4,7 @@
 import { S } from '../core/doc.js';
 import { today } from '../core/days.js';
 import { deviceLocale } from '../platform/locale.js';
-import { uid } from '../core/text.js';
+import { plural, uid } from '../core/text.js';
 import type { Product } from '../core/types.js';
 import { ACTIVES, DEFAULT_CATEGORY, DEFAULT_PAO, PAO, verdictOf } from './catalog.js';
 import { plainFormats, type Formats } from './formats.js';
@@ -236,10 +236,8 @@ export interface ProductForm {
   notes: string;
 }
 
-const s = (n: number) => (Math.abs(n) === 1 ? '' : 's');
-
 export function periodLabel(m: number): string {
-  return `${m}M (${m} month${s(m)})`;
+  return `${m}M (${m} ${plural(m, 'month')})`;
 }
 
 export interface Choice {

@@ -1,5 +1,6 @@
 import { S } from '../core/doc.js';
 import { today } from '../core/days.js';
+import { plural } from '../core/text.js';
 import type { DayKey, Product } from '../core/types.js';
 import { dayGap, dayOf, isFinished, usesOf } from './info.js';
 import { plainFormats, type Formats } from './formats.js';
@@ -27,8 +28,6 @@ export function cpu(p: Product): number | null {
   return price > 0 && uses > 0 ? price / uses : null;
 }
 
-const s = (n: number) => (n === 1 ? '' : 's');
-
 function lastText(lastUsed: DayKey): string {
   // A last use after today (another device's clock) reads as today.
   const a = Math.max(0, dayGap(lastUsed, today()));
@@ -40,7 +39,7 @@ function lastText(lastUsed: DayKey): string {
 export function useText(p: Product, f: Formats = plainFormats): string {
   const uses = usesOf(p);
   if (uses === 0) return linkedSteps(p) > 0 ? 'Not ticked in a routine yet' : 'Not linked to a routine step';
-  let text = `Used ${uses} time${s(uses)}`;
+  let text = `Used ${uses} ${plural(uses, 'time')}`;
   const lastUsed = dayOf(p.lastUsed);
   if (lastUsed) text += lastText(lastUsed);
   const cost = cpu(p);

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NightType, Product, Routine, Step } from '../../core/types.js';
-import { mmss, waitLabel } from '../../core/text.js';
+import { mmss, plural, waitLabel } from '../../core/text.js';
 import { PHASES, isNightType } from '../phases.js';
 import { icon } from '../../shell/icons.js';
-import type { StepWait } from '../../shell/ui.js';
+import type { StepWait } from './state.js';
 import { ringSvg } from './ring.js';
 
 export interface RoutineCardModel {
@@ -27,7 +27,7 @@ function progressLine(done: number, total: number): string {
   if (total === 0) return 'No steps yet';
   if (done >= total) return 'All done. Nice work.';
   const left = total - done;
-  return `${left} step${left === 1 ? '' : 's'} to go`;
+  return `${left} ${plural(left, 'step')} to go`;
 }
 
 function waitBar(wait: StepWait, now: number): TemplateResult {

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { S } from '../../core/doc.js';
 import { addDays, weekday } from '../../core/days.js';
+import { plural } from '../../core/text.js';
 import type { DayKey } from '../../core/types.js';
 import { partOf } from '../log.js';
 import { icon } from '../../shell/icons.js';
@@ -68,10 +69,6 @@ export function weekFigures(t: DayKey): WeekFigures {
   };
 }
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 function ratingFigure(f: WeekFigures): TemplateResult {
   const value = f.rating > 0 ? round1(f.rating).toFixed(1) : '–';
   const change =
@@ -89,7 +86,7 @@ function ratingFigure(f: WeekFigures): TemplateResult {
 /** The "Your week" card: finished mornings and evenings and the skin rating of the last seven days. */
 export function weekCard(t: DayKey): TemplateResult {
   const f = weekFigures(t);
-  const label = `Last 7 days: ${plural(f.mornings, 'morning')} and ${plural(f.evenings, 'evening')} done`;
+  const label = `Last 7 days: ${f.mornings} ${plural(f.mornings, 'morning')} and ${f.evenings} ${plural(f.evenings, 'evening')} done`;
   return html`<section class="card week" aria-labelledby="week-title">
     <div class="card-head">
       <span class="card-ic" aria-hidden="true">${icon('cal')}</span>
