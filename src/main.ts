@@ -1,10 +1,11 @@
 // Entry point of the page: the shell and every feature register into one
 // app, then it starts.
 import './styles/base.css';
-import './styles/forms.css';
 import './styles/shell.css';
 import './styles/today.css';
 import './styles/onboarding.css';
+// After the first-start styles: sheet fields take these, not the first-start page's larger ones.
+import './styles/forms.css';
 import { createApp } from './shell/app.js';
 import { installShell } from './shell/install.js';
 import { start } from './shell/startup.js';
