@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { boot, fakeHistory, onboarded, tap, type Booted } from '../testing/boot.js';
-import { navDepth, navState } from './nav.js';
+import { boot, fakeHistory, onboarded, tap, type Booted, navState } from '../testing/boot.js';
+import { navDepth } from './nav.js';
 import { openSheet, sheetStack } from './sheets.js';
 import { shellUi } from './ui.js';
 import { shelfUi } from '../shelf/state.js';

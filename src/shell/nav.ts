@@ -1,6 +1,6 @@
 import { S } from '../core/doc.js';
 import { webHistory, type NavHistory } from '../platform/history.js';
-import { running, type App, type NavState } from './app.js';
+import { running, type App } from './app.js';
 import { shellUi } from './ui.js';
 import { scrollToTop } from './page.js';
 import { popSheet } from './sheet-stack.js';
@@ -20,11 +20,6 @@ export const GO_BACK_GUARD_MS = 1500;
 function markerOf(state: unknown): number {
   const n = typeof state === 'object' && state !== null ? (state as { pnav?: unknown }).pnav : undefined;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
-}
-
-/** The history counter of the running app. */
-export function navState(): Readonly<NavState> {
-  return running().nav;
 }
 
 function layersAt(app: App, place: 'over' | 'page') {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
-import { toast, toastShown, TOAST_MS, TOAST_UNDO_MS } from './toast.js';
+import { boot, onboarded, tap, text, type Booted, toastShown } from '../testing/boot.js';
+import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast.js';
 import { S } from '../core/doc.js';
 
 let app: Booted;

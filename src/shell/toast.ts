@@ -57,11 +57,6 @@ export function takeUndo(): UndoStep | null {
   return step;
 }
 
-export function toastShown(): { msg: string; undo: boolean } | null {
-  const state = running().toast;
-  return state.shown ? { msg: state.msg, undo: state.undo !== null } : null;
-}
-
 /** Stops the hide timer of a run that ends. */
 export function stopToast(): void {
   stopTimer();

@@ -1,7 +1,7 @@
 // The app started as the page starts it, for unit tests: a fresh app with the
 // shell and every feature, an in-memory store and an in-memory history. Not
 // part of the page.
-import { createApp, type App } from '../shell/app.js';
+import { createApp, running, type App, type NavState } from '../shell/app.js';
 import { installShell } from '../shell/install.js';
 import { start } from '../shell/startup.js';
 import { settle, undoLast } from '../shell/commit.js';
@@ -76,6 +76,17 @@ export function typeInto(el: Element | null, value: string): void {
   el.value = value;
   el.dispatchEvent(new Event('input', { bubbles: true }));
   el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** The toast showing, if any, and whether it offers Undo. */
+export function toastShown(): { msg: string; undo: boolean } | null {
+  const state = running().toast;
+  return state.shown ? { msg: state.msg, undo: state.undo !== null } : null;
+}
+
+/** The history counter of the running app. */
+export function navState(): Readonly<NavState> {
+  return running().nav;
 }
 
 /** "Undo" on the toast showing, as a tap on it runs it. */

@@ -4,8 +4,7 @@ import { S } from '../../core/doc.js';
 import type { Step } from '../../core/types.js';
 import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { openSheet, sheetStack } from '../../shell/sheets.js';
-import { toastShown } from '../../shell/toast.js';
-import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
+import { boot as bootApp, toastShown, typeInto, undoToast } from '../../testing/boot.js';
 
 // 2026-12-23 is a Wednesday; evening, so the Today screen shows the evening routine.
 const DAY = '2026-12-23';

@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/doc.js';
 import { setNotificationService, type LocalNotification, type NotificationService } from '../../platform/notifications.js';
 import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
-import { toastShown } from '../../shell/toast.js';
 import { sheetStack } from '../../shell/sheets.js';
 import { shellUi } from '../../shell/ui.js';
 import { shelfUi } from '../state.js';
-import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
+import { boot as bootApp, toastShown, typeInto, undoToast } from '../../testing/boot.js';
 
 const DAY = '2026-12-23';
 

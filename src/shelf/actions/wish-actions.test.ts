@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/doc.js';
 import { $, $$, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { sheetStack } from '../../shell/sheets.js';
-import { toastShown } from '../../shell/toast.js';
 import { shelfUi } from '../state.js';
-import { boot as bootApp, typeInto, undoToast } from '../../testing/boot.js';
+import { boot as bootApp, toastShown, typeInto, undoToast } from '../../testing/boot.js';
 
 let app: Booted;
 beforeEach(() => {
