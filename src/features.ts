@@ -4,11 +4,17 @@ import type { App } from './shell/app.js';
 import { installToday } from './routines/today/index.js';
 import { installRoutineEditor } from './routines/editor/index.js';
 import { installShelf } from './shelf/index.js';
+import { installCycle } from './cycle/index.js';
+import { installDiary } from './diary/index.js';
+import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
   installRoutineEditor(app);
   installShelf(app);
+  installCycle(app);
+  installDiary(app);
+  installPatchTests(app);
   installInsights(app);
 }

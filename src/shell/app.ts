@@ -86,6 +86,8 @@ export class App {
   readonly actions = new Table<string, ActionHandler>('action');
   readonly sheets = new SheetTable();
   readonly views = new Table<Tab, TabView>('view of the tab');
+  /** Sub-pages of the More tab by key (`ui.sub`), each reached with `go` or `openSub`. */
+  readonly subPages = new Table<string, TabView>('sub-page');
   readonly searches = new Table<string, SearchHandler>('search field');
   readonly fields = new Table<string, FieldHandler>('field');
   readonly layers = new Table<string, BackLayer>('Back layer');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
 import { NO_RENDER, type ActionResult } from './actions.js';
 import { createApp, type App } from './app.js';
 import { installShell } from './install.js';
@@ -138,6 +139,17 @@ describe('dispatcher', () => {
 });
 
 describe('go', () => {
+  it('opens a More sub-page by its key; Back shows the More tab again', async () => {
+    app = boot(onboarded(), {
+      install: (a) => a.subPages.add('probe', () => html`<div class="page"><h1 class="page-title">Probe page</h1></div>`),
+    });
+    tap(control('go', { 'data-arg': 'more', 'data-sub': 'probe' }));
+    expect(document.querySelector('#main h1')?.textContent).toBe('Probe page');
+    app.history.back();
+    await app.history.settle();
+    expect(document.querySelector('#main h1')?.textContent).toBe('More');
+  });
+
   it('opens the shelf list with the given filter even when the wishlist was showing', () => {
     app = boot(onboarded(), { install });
     shelfUi().shelfView = 'wish';

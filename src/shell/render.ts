@@ -3,7 +3,7 @@ import { S } from '../core/doc.js';
 import { applyTheme } from './theme.js';
 import { dom, flag } from './mount.js';
 import { shellUi } from './ui.js';
-import { viewFor, tabBar } from './tabs.js';
+import { pageFor, tabBar } from './tabs.js';
 import { drawSheet } from './sheets.js';
 import { navSync } from './nav.js';
 import { drawn } from './drawn.js';
@@ -27,7 +27,8 @@ export function render(): void {
     return;
   }
   draw(nothing, dom.ob);
-  draw(viewFor(shellUi().tab)(), dom.main);
+  const ui = shellUi();
+  draw(pageFor(ui.tab, ui.sub)(), dom.main);
   draw(tabBar(), dom.tabbar);
   drawn('main', dom.main);
   drawSheet();

@@ -27,6 +27,12 @@ export function viewFor(tab: Tab): TabView {
   return running().views.get(tab) ?? (() => titleOnly(tab));
 }
 
+/** The page the main area shows: a More sub-page while one is open and known, else the tab's view. */
+export function pageFor(tab: Tab, sub: string | null): TabView {
+  const page = tab === 'more' && sub ? running().subPages.get(sub) : undefined;
+  return page ?? viewFor(tab);
+}
+
 const TAB_BUTTONS: ReadonlyArray<readonly [Tab, IconName, string]> = [
   ['today', 'sun', 'Today'],
   ['shelf', 'bottle', 'Shelf'],
