@@ -4,17 +4,21 @@ import type { App } from './shell/app.js';
 import { installToday } from './routines/today/index.js';
 import { installRoutineEditor } from './routines/editor/index.js';
 import { installShelf } from './shelf/index.js';
+import { installGuide } from './shelf/guide/index.js';
 import { installCycle } from './cycle/index.js';
 import { installDiary } from './diary/index.js';
 import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
+import { installInsightsPage } from './insights/page/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
   installRoutineEditor(app);
   installShelf(app);
+  installGuide(app);
   installCycle(app);
   installDiary(app);
   installPatchTests(app);
   installInsights(app);
+  installInsightsPage(app);
 }
