@@ -1,0 +1,41 @@
+/**
+ * Photo slots: images drawn with only an entry id, filled from the photo store
+ * right after the area holding them was drawn. A slot whose photo is not on
+ * this device shows the placeholder and says why.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { getPhoto, MISSING_PHOTO } from './photos.js';
+
+const SLOT = 'img[data-photo]';
+const MISSING_ALT = 'Photo stored on another device';
+const MISSING_TITLE = 'Photos stay on the device where you added them';
+
+/** An image place for the photo of the entry with this id, filled by `hydratePhotos`. */
+export function photoSlot(id: string, opts: { cls?: string; alt?: string } = {}): TemplateResult {
+  const alt = opts.alt ?? 'Diary photo';
+  // The slot's own alt is kept aside: the placeholder replaces `alt`, and
+  // lit-html does not set it again while the bound value stays the same.
+  return html`<img class=${opts.cls ?? nothing} data-photo=${id} data-alt=${alt} alt=${alt} decoding="async" />`;
+}
+
+function fill(img: HTMLImageElement, id: string, photo: string | undefined): void {
+  // lit-html reuses elements: this one may show another entry by now.
+  if (img.dataset.photo !== id) return;
+  if (photo !== undefined) {
+    img.src = photo;
+    img.alt = img.dataset.alt ?? 'Diary photo';
+    img.removeAttribute('title');
+  } else {
+    img.src = MISSING_PHOTO;
+    img.alt = MISSING_ALT;
+    img.title = MISSING_TITLE;
+  }
+}
+
+/** Fills every photo slot in the area (the whole page when none is given). */
+export function hydratePhotos(area: ParentNode = document): void {
+  for (const img of area.querySelectorAll<HTMLImageElement>(SLOT)) {
+    const id = img.dataset.photo ?? '';
+    void getPhoto(id).then((photo) => fill(img, id, photo));
+  }
+}
