@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPhotoStore } from './photos-testing.js';
+import { clear, close, del, fitWithin, get, getPhoto, open, photoCache, put } from './photos.js';
+
+const JPEG_A = 'data:image/jpeg;base64,AAAA';
+const JPEG_B = 'data:image/jpeg;base64,BBBB';
+
+/** The app's next start: the connection and the memory cache go, the database stays. */
+async function restart(): Promise<void> {
+  await close();
+  photoCache.clear();
+}
+
+/** A connection of someone else's on the same database, as another tab would hold. */
+function rawOpen(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('petalune-photos');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function rawWrite(key: string, value: unknown): Promise<void> {
+  return rawOpen().then(
+    (db) =>
+      new Promise((resolve, reject) => {
+        const tx = db.transaction('photos', 'readwrite');
+        tx.objectStore('photos').put(value, key);
+        tx.oncomplete = () => (db.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      }),
+  );
+}
+
+beforeEach(() => freshPhotoStore());
+
+describe('photo database', () => {
+  it('is "petalune-photos" at version 1 with one collection keyed by the caller', async () => {
+    const db = await open();
+    expect([db.name, db.version, [...db.objectStoreNames]]).toEqual(['petalune-photos', 1, ['photos']]);
+    const store = db.transaction('photos').store;
+    expect([store.keyPath, store.autoIncrement]).toEqual([null, false]);
+  });
+
+  it('opens once and reuses the connection; opens again after close', async () => {
+    const spy = vi.spyOn(indexedDB, 'open');
+    const [a, b] = await Promise.all([open(), open()]);
+    await put('e1', JPEG_A);
+    expect(a).toBe(b);
+    expect(await open()).toBe(a);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await close();
+    expect(await open()).not.toBe(a);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again after an open that failed', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    await expect(open()).rejects.toThrow('denied');
+    await put('e1', JPEG_A);
+    await restart();
+    expect(await get('e1')).toBe(JPEG_A);
+  });
+
+  it('steps aside when another connection deletes the database, and works again after', async () => {
+    await put('e1', JPEG_A);
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase('petalune-photos');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('blocked by our open connection'));
+    });
+    await put('e2', JPEG_B);
+    expect([await get('e1'), await get('e2')]).toEqual([undefined, JPEG_B]);
+  });
+});
+
+describe('records', () => {
+  it('puts, overwrites, reads and deletes by entry id; a new start reads what was stored', async () => {
+    await put('e1', JPEG_A);
+    await put('e2', JPEG_A);
+    await put('e2', JPEG_B);
+    await del('e1');
+    await restart();
+    expect([await get('e1'), await get('e2'), await get('nope')]).toEqual([undefined, JPEG_B, undefined]);
+  });
+
+  it('deleting an id without a record is no error', async () => {
+    await expect(del('never-stored')).resolves.toBeUndefined();
+  });
+
+  it('answers nothing for a stored value that is not text', async () => {
+    await open();
+    await rawWrite('e1', 42);
+    await rawWrite('e2', { src: JPEG_A });
+    expect([await get('e1'), await getPhoto('e2')]).toEqual([undefined, undefined]);
+  });
+
+  it('finishes with the transaction, not the request: an abort after the write fails the put', async () => {
+    // Abort every write transaction right after its request succeeded.
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const req = realPut.apply(this, args);
+      req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    });
+    await expect(put('e1', JPEG_A)).rejects.toMatchObject({ name: 'AbortError' });
+    vi.restoreAllMocks();
+    await restart();
+    expect(await get('e1')).toBeUndefined();
+  });
+});
+
+describe('memory cache', () => {
+  it('takes a put at once: getPhoto answers the new value while the write is still running', async () => {
+    const writing = put('e1', JPEG_A);
+    expect(photoCache.get('e1')).toBe(JPEG_A);
+    expect(await getPhoto('e1')).toBe(JPEG_A);
+    await writing;
+  });
+
+  it('getPhoto reads the store once and answers later calls from the cache', async () => {
+    await put('e1', JPEG_A);
+    await restart();
+    expect(photoCache.has('e1')).toBe(false);
+    expect(await getPhoto('e1')).toBe(JPEG_A);
+    expect(photoCache.get('e1')).toBe(JPEG_A);
+    // The database is gone now; the cache still answers.
+    await freshPhotoStore({ idb: false });
+    photoCache.set('e1', JPEG_A);
+    expect(await getPhoto('e1')).toBe(JPEG_A);
+  });
+
+  it('del and clear empty the cache too', async () => {
+    await put('e1', JPEG_A);
+    await put('e2', JPEG_B);
+    await put('e3', JPEG_B);
+    await del('e1');
+    expect(await getPhoto('e1')).toBeUndefined();
+    await clear();
+    expect(photoCache.size).toBe(0);
+    expect([await getPhoto('e2'), await getPhoto('e3'), await get('e2')]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['put', () => put('e1', JPEG_B), JPEG_B],
+    ['del', () => del('e1'), undefined],
+    ['clear', () => clear(), undefined],
+  ])('a read that finishes after a %s of its id does not bring the old photo back', async (_name, write, expected) => {
+    await put('e1', JPEG_A);
+    await restart();
+    const reading = getPhoto('e1');
+    const writing = write();
+    expect(await reading).toBe(expected);
+    await writing;
+    expect(photoCache.get('e1')).toBe(expected);
+    expect(await getPhoto('e1')).toBe(expected);
+  });
+});
+
+describe('without an object database', () => {
+  beforeEach(() => freshPhotoStore({ idb: false }));
+
+  it('open, put, del and clear fail with "no idb"; getPhoto answers nothing and never fails', async () => {
+    await expect(open()).rejects.toThrow('no idb');
+    await expect(get('e1')).rejects.toThrow('no idb');
+    await expect(del('e1')).rejects.toThrow('no idb');
+    await expect(clear()).rejects.toThrow('no idb');
+    await expect(getPhoto('e1')).resolves.toBeUndefined();
+    await expect(put('e2', JPEG_A)).rejects.toThrow('no idb');
+  });
+
+  it('opens once the platform offers one again', async () => {
+    await expect(open()).rejects.toThrow('no idb');
+    await freshPhotoStore();
+    await put('e1', JPEG_A);
+    await restart();
+    expect(await getPhoto('e1')).toBe(JPEG_A);
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    [4000, 3000, 1280, 960],
+    [3000, 4000, 960, 1280],
+    [1000, 500, 1000, 500],
+    [1280, 1280, 1280, 1280],
+    [1281, 1, 1280, 1],
+    [2560, 1001, 1280, 501], // 500.5 rounds up
+    [2560, 999, 1280, 500], // 499.5 rounds up
+    [1001, 2560, 501, 1280],
+    [5000, 1, 1280, 1], // never thinner than one pixel
+    [3001, 2001, 1280, 853],
+  ])('%i × %i is stored as %i × %i', (w, h, ow, oh) => {
+    expect(fitWithin(w, h)).toEqual({ width: ow, height: oh });
+  });
+});
