@@ -34,13 +34,12 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this;
-    const rec = { size: [canvas.width, canvas.height] as [number, number], draw: [] as unknown[], encode: [] as unknown[] };
+    const rec = { size: [this.width, this.height] as [number, number], draw: [] as unknown[], encode: [] as unknown[] };
     drawn.push(rec);
     return {
       imageSmoothingQuality: 'low',
       drawImage: (...args: unknown[]) => {
-        rec.size = [canvas.width, canvas.height];
+        rec.size = [this.width, this.height];
         rec.draw = args.slice(1);
       },
     } as unknown as CanvasRenderingContext2D;
