@@ -1,52 +1,74 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bridgeService, LN, setNotificationService } from './notifications.js';
+import { LN, pluginService, setNotificationService, type NotificationPlugin } from './notifications.js';
+import { isInstalledApp } from './capability.js';
+import { pulses } from './haptics.js';
 
 function plugin(display = 'granted') {
   return {
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => ({ display: 'denied' })),
-    cancel: vi.fn(async (_opts: { notifications: { id: number }[] }) => {}),
-    schedule: vi.fn(async (_opts: { notifications: unknown[] }) => ({})),
-  };
+    cancel: vi.fn(async () => {}),
+    schedule: vi.fn(async () => ({ notifications: [] })),
+  } as unknown as NotificationPlugin & Record<'cancel' | 'schedule', ReturnType<typeof vi.fn>>;
 }
 
-afterEach(() => {
-  setNotificationService(undefined);
-  vi.unstubAllGlobals();
-});
+afterEach(() => setNotificationService(undefined));
 
-describe('notification adapter', () => {
-  it('finds no service in a plain browser or when the bridge is not native', () => {
-    expect(LN()).toBeNull();
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => false, Plugins: { LocalNotifications: plugin() } });
+describe('notification adapter in a browser', () => {
+  it('finds no service and no installed app', () => {
+    expect(isInstalledApp()).toBe(false);
     expect(LN()).toBeNull();
   });
 
-  it('speaks to the native bridge: daily repeats, one-time moments, cancel by id and permissions', async () => {
-    const p = plugin('prompt-with-rationale');
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: { LocalNotifications: p } });
-    const svc = LN();
-    expect(svc).not.toBeNull();
-    expect(await svc!.permission()).toBe('prompt');
-    expect(await svc!.requestPermission()).toBe('denied');
-    await svc!.cancel([300, 301]);
-    await svc!.cancel([]);
-    expect(p.cancel.mock.calls).toEqual([[{ notifications: [{ id: 300 }, { id: 301 }] }]]);
-    await svc!.schedule([
+  it('takes a service put in place, and goes back to none', () => {
+    const svc = pluginService(plugin());
+    setNotificationService(svc);
+    expect(LN()).toBe(svc);
+    setNotificationService(undefined);
+    expect(LN()).toBeNull();
+  });
+});
+
+describe('plugin variant', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['something else', 'prompt'],
+  ])('reads the permission %s as %s', async (display, expected) => {
+    expect(await pluginService(plugin(display as string)).permission()).toBe(expected);
+  });
+
+  it('hands daily repeats and one-time moments to the plugin as inexact alarms, and skips empty lists', async () => {
+    const p = plugin();
+    const svc = pluginService(p);
+    await svc.cancel([]);
+    await svc.schedule([]);
+    expect(p.cancel).not.toHaveBeenCalled();
+    expect(p.schedule).not.toHaveBeenCalled();
+    await svc.cancel([300, 301]);
+    await svc.schedule([
       { id: 101, title: 'Morning routine', body: 'b', daily: { hour: 7, minute: 30 } },
       { id: 300, title: 'Use soon: x', body: 'c', at: 1_800_000_000_000 },
     ]);
+    expect(p.cancel.mock.calls).toEqual([[{ notifications: [{ id: 300 }, { id: 301 }] }]]);
     expect(p.schedule.mock.calls[0][0]).toEqual({
       notifications: [
-        { id: 101, title: 'Morning routine', body: 'b', schedule: { on: { hour: 7, minute: 30 }, repeats: true, allowWhileIdle: true } },
-        { id: 300, title: 'Use soon: x', body: 'c', schedule: { at: new Date(1_800_000_000_000), allowWhileIdle: true } },
+        { id: 101, title: 'Morning routine', body: 'b', isExactNotification: false, schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true } },
+        { id: 300, title: 'Use soon: x', body: 'c', isExactNotification: false, schedule: { at: new Date(1_800_000_000_000), allowWhileIdle: true } },
       ],
     });
   });
+});
 
-  it('takes a service put in place over the bridge', () => {
-    const svc = bridgeService(plugin());
-    setNotificationService(svc);
-    expect(LN()).toBe(svc);
+describe('haptic pulses of a pattern', () => {
+  it.each<[number | number[], { at: number; duration: number }[]]>([
+    [120, [{ at: 0, duration: 120 }]],
+    [[200, 100, 200], [{ at: 0, duration: 200 }, { at: 300, duration: 200 }]],
+    [[0, 50, 80], [{ at: 50, duration: 80 }]],
+    [[Number.NaN, 10, -5, 10, 30], [{ at: 20, duration: 30 }]],
+  ])('%j plays as %j', (pattern, expected) => {
+    expect(pulses(pattern)).toEqual(expected);
   });
 });

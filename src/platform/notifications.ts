@@ -1,8 +1,10 @@
 /**
- * The phone's local-notification service. The installed app reaches it over
- * the native bridge of its web view (a Capacitor-style `LocalNotifications`
- * plugin); a plain browser has none, and then nothing is scheduled.
+ * The phone's local-notification service. The installed app reaches it
+ * through the LocalNotifications plugin of its native shell; a browser has
+ * none, and then nothing is scheduled or cancelled.
  */
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { hasNativePlugin } from './capability.js';
 
 export type Permission = 'granted' | 'denied' | 'prompt';
 
@@ -22,18 +24,8 @@ export interface NotificationService {
   schedule(list: LocalNotification[]): Promise<void>;
 }
 
-/** The shape of the bridge plugin this adapter speaks to. */
-interface BridgePlugin {
-  checkPermissions(): Promise<{ display?: string }>;
-  requestPermissions(): Promise<{ display?: string }>;
-  cancel(opts: { notifications: { id: number }[] }): Promise<void>;
-  schedule(opts: { notifications: unknown[] }): Promise<unknown>;
-}
-
-interface Bridge {
-  isNativePlatform?: () => boolean;
-  Plugins?: { LocalNotifications?: BridgePlugin };
-}
+/** The part of the plugin this adapter speaks to. */
+export type NotificationPlugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'cancel' | 'schedule'>;
 
 function permissionOf(v: unknown): Permission {
   if (v === 'granted' || v === 'denied') return v;
@@ -41,8 +33,12 @@ function permissionOf(v: unknown): Permission {
   return 'prompt';
 }
 
-/** The phone variant, over the bridge plugin. */
-export function bridgeService(plugin: BridgePlugin): NotificationService {
+/**
+ * The phone variant, over the plugin. Alarms are inexact: an exact one would
+ * send the person to the system's "Alarms & reminders" screen at every
+ * rebuild, and a reminder a few minutes late is fine.
+ */
+export function pluginService(plugin: NotificationPlugin): NotificationService {
   return {
     async permission() {
       return permissionOf((await plugin.checkPermissions()).display);
@@ -60,8 +56,9 @@ export function bridgeService(plugin: BridgePlugin): NotificationService {
           id: n.id,
           title: n.title,
           body: n.body,
+          isExactNotification: false,
           schedule: n.daily
-            ? { on: { hour: n.daily.hour, minute: n.daily.minute }, repeats: true, allowWhileIdle: true }
+            ? { on: { hour: n.daily.hour, minute: n.daily.minute }, allowWhileIdle: true }
             : { at: new Date(n.at ?? 0), allowWhileIdle: true },
         })),
       });
@@ -69,25 +66,22 @@ export function bridgeService(plugin: BridgePlugin): NotificationService {
   };
 }
 
-function findBridge(): NotificationService | null {
-  try {
-    const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
-    if (!bridge || typeof bridge.isNativePlatform !== 'function' || !bridge.isNativePlatform()) return null;
-    const plugin = bridge.Plugins?.LocalNotifications;
-    return plugin && typeof plugin.schedule === 'function' ? bridgeService(plugin) : null;
-  } catch {
-    return null;
-  }
+let native: NotificationService | null = null;
+
+function phoneService(): NotificationService | null {
+  if (!hasNativePlugin('LocalNotifications')) return null;
+  native ??= pluginService(LocalNotifications);
+  return native;
 }
 
 let override: NotificationService | null | undefined;
 
 /** The local-notification service, or null when the app does not run as the installed phone app. */
 export function LN(): NotificationService | null {
-  return override !== undefined ? override : findBridge();
+  return override !== undefined ? override : phoneService();
 }
 
-/** Puts a service in place (tests, another shell); undefined goes back to looking for the bridge. */
+/** Puts a service in place (tests, another shell); undefined goes back to the phone's own. */
 export function setNotificationService(service: NotificationService | null | undefined): void {
   override = service;
 }

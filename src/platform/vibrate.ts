@@ -1,9 +1,11 @@
 /**
- * Vibration with a duration or an on/off pattern in milliseconds. The browser
- * and the phone app's web view both offer it through `navigator.vibrate`;
- * devices without a motor, or pages the browser does not allow to vibrate,
- * simply stay still. Failures never reach the caller.
+ * Vibration with a duration or an on/off pattern in milliseconds. The
+ * installed phone app vibrates through its native haptics; a browser through
+ * `navigator.vibrate`. Devices without a motor, or pages the browser does not
+ * allow to vibrate, simply stay still. Failures never reach the caller.
  */
+import { nativeVibrator } from './haptics.js';
+
 export type Vibrator = (pattern: number | number[]) => void;
 
 function webVibrator(pattern: number | number[]): void {
@@ -15,15 +17,16 @@ function webVibrator(pattern: number | number[]): void {
   }
 }
 
-let current: Vibrator = webVibrator;
+let current: Vibrator | null = null;
 
-/** Lets the phone app put its native haptics in place of the web variant. */
+/** Puts a vibrator in place (tests, another shell); null goes back to the device's own. */
 export function setVibrator(fn: Vibrator | null): void {
-  current = fn ?? webVibrator;
+  current = fn;
 }
 
 export function vibrate(pattern: number | number[]): void {
   try {
+    current ??= nativeVibrator() ?? webVibrator;
     current(pattern);
   } catch {
     /* vibration is a nicety; ignore its failures */

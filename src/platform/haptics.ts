@@ -1,0 +1,38 @@
+/**
+ * The phone app's vibration, over the native Haptics plugin: its web view
+ * has no working `navigator.vibrate`. The plugin takes one duration at a
+ * time, so a pattern is played as timed pulses.
+ */
+import { Haptics } from '@capacitor/haptics';
+import { hasNativePlugin } from './capability.js';
+
+type HapticsPlugin = Pick<typeof Haptics, 'vibrate'>;
+type Pulse = (pattern: number | number[]) => void;
+
+/** Pulses of an on/off pattern: each "on" length with its start offset. */
+export function pulses(pattern: number | number[]): { at: number; duration: number }[] {
+  const list = Array.isArray(pattern) ? pattern : [pattern];
+  const out: { at: number; duration: number }[] = [];
+  let at = 0;
+  list.forEach((ms, i) => {
+    const len = Number.isFinite(ms) && ms > 0 ? ms : 0;
+    if (i % 2 === 0 && len > 0) out.push({ at, duration: len });
+    at += len;
+  });
+  return out;
+}
+
+export function hapticsVibrator(plugin: HapticsPlugin): Pulse {
+  return (pattern) => {
+    for (const { at, duration } of pulses(pattern)) {
+      const buzz = (): void => void plugin.vibrate({ duration }).catch(() => undefined);
+      if (at === 0) buzz();
+      else setTimeout(buzz, at);
+    }
+  };
+}
+
+/** The native vibrator when the app runs as the installed phone app with the plugin, else null. */
+export function nativeVibrator(): Pulse | null {
+  return hasNativePlugin('Haptics') ? hapticsVibrator(Haptics) : null;
+}
