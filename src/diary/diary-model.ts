@@ -1,0 +1,140 @@
+import { S } from '../core/doc.js';
+import { addDays, fmt } from '../core/days.js';
+import { deviceLocale } from '../platform/locale.js';
+import type { DayKey, DiaryEntry } from '../core/types.js';
+import {
+  byNewest, entryDate, entryFactors, entryNote, entryRating, entryTags, hasPhoto,
+} from './entries.js';
+import { rateWord } from './vocab.js';
+
+/** The date as the search reads it: weekday, day, month name and year in the device's language. */
+const LONG_DATE: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+
+/**
+ * Long dates by locale and day: the search runs over the whole diary on
+ * every keystroke, and formatting a date is its costly part.
+ */
+const longDates = new Map<string, string>();
+
+function longDate(day: DayKey): string {
+  const key = `${deviceLocale() ?? ''}|${day}`;
+  let text = longDates.get(key);
+  if (text === undefined) {
+    // Only distinct days are kept; the limit guards against a change of language now and then.
+    if (longDates.size > 20_000) longDates.clear();
+    text = fmt(day, LONG_DATE).toLowerCase();
+    longDates.set(key, text);
+  }
+  return text;
+}
+
+/** Note, tags, factors, rating word and long date, joined by spaces and lower-cased. */
+function haystack(e: DiaryEntry): string {
+  const date = entryDate(e);
+  const text = `${entryNote(e)} ${entryTags(e).join(' ')} ${entryFactors(e).join(' ')} ${rateWord(entryRating(e))}`.toLowerCase();
+  return `${text} ${date ? longDate(date) : ''}`;
+}
+
+/** Whether an entry passes the filter key `f` and the search text `q` (as typed). */
+export function diaryMatch(e: DiaryEntry, q: string, f: string): boolean {
+  if (f === 'photo') {
+    if (!hasPhoto(e)) return false;
+  } else if (f.startsWith('t:')) {
+    const name = f.slice(2);
+    if (!entryTags(e).includes(name) && !entryFactors(e).includes(name)) return false;
+  } else if (f.startsWith('r:')) {
+    if (String(entryRating(e)) !== f.slice(2)) return false;
+  }
+  const needle = q.trim().toLowerCase();
+  return needle === '' || haystack(e).includes(needle);
+}
+
+/** The entries that match, newest first. */
+export function diaryList(q: string, f: string, entries: readonly DiaryEntry[] = S.diary): DiaryEntry[] {
+  return entries.filter((e) => diaryMatch(e, q, f)).sort(byNewest);
+}
+
+/** Whether the search and filter row shows: from 3 entries, or while a search or filter is still set. */
+export function showsTools(total: number, q: string, f: string): boolean {
+  return total >= 3 || q !== '' || f !== '';
+}
+
+/**
+ * The 8 tag and factor names met most often, by count from high to low;
+ * equal counts keep the order in which the names are first met.
+ */
+export function frequentNames(entries: readonly DiaryEntry[] = S.diary, limit = 8): string[] {
+  const counts = new Map<string, number>();
+  for (const e of entries) {
+    for (const name of entryTags(e)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    for (const name of entryFactors(e)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  // Map keeps first-met order and the sort is stable.
+  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, limit).map(([name]) => name);
+}
+
+export interface FilterChip {
+  key: string;
+  label: string;
+}
+
+/** "All", "With photo", "Great days", "Rough days", then one chip per frequent name. */
+export function filterChips(entries: readonly DiaryEntry[] = S.diary): FilterChip[] {
+  return [
+    { key: '', label: 'All' },
+    { key: 'photo', label: 'With photo' },
+    { key: 'r:5', label: 'Great days' },
+    { key: 'r:1', label: 'Rough days' },
+    ...frequentNames(entries).map((name) => ({ key: `t:${name}`, label: name })),
+  ];
+}
+
+export interface ChartDay {
+  day: DayKey;
+  /** The average rating of the day's entries, unrated ones counting 0; 0 with none. */
+  value: number;
+  entries: number;
+  /** Bar height in percent of the chart. */
+  height: number;
+  /** A short bar in the empty style: no entries, or only unrated ones. */
+  empty: boolean;
+}
+
+export const CHART_DAYS = 14;
+export const EMPTY_BAR = 6;
+
+/** The 14 days that end on `end`, oldest first. */
+export function chartDays(end: DayKey, entries: readonly DiaryEntry[] = S.diary): ChartDay[] {
+  const first = addDays(end, -(CHART_DAYS - 1));
+  const sums = new Map<DayKey, [number, number]>();
+  for (const e of entries) {
+    const d = entryDate(e);
+    if (d === '' || d < first || d > end) continue;
+    const s = sums.get(d) ?? [0, 0];
+    s[0] += entryRating(e);
+    s[1] += 1;
+    sums.set(d, s);
+  }
+  const days: ChartDay[] = [];
+  for (let i = 0; i < CHART_DAYS; i++) {
+    const day = addDays(first, i);
+    const [sum, n] = sums.get(day) ?? [0, 0];
+    const value = n > 0 ? sum / n : 0;
+    // Rounded to a tenth of a percent: 4 and 2 give 60, not 59.99999.
+    const height = value > 0 ? Math.min(100, Math.round(value * 200) / 10) : EMPTY_BAR;
+    days.push({ day, value, entries: n, height, empty: value <= 0 });
+  }
+  return days;
+}
+
+export const NOTE_EXCERPT = 120;
+
+/** The note as the list shows it: its first 120 characters and "…" when longer. */
+export function noteExcerpt(note: string): string {
+  return note.length > NOTE_EXCERPT ? `${note.slice(0, NOTE_EXCERPT)}…` : note;
+}
+
+/** "1 entry", "3 entries". */
+export function entriesCount(n: number): string {
+  return `${n} ${n === 1 ? 'entry' : 'entries'}`;
+}
