@@ -73,10 +73,15 @@ function alertInputs(): string {
 /** The inputs of the last rebuild in this run of the app. */
 export const expiryState = defineSlice<{ inputs: string | null }>('expiryAlerts', () => ({ inputs: null }));
 
+/** Rebuilds now and yields how many alerts were scheduled; a save right after it needs no second rebuild. */
+export function rebuildExpiryCounted(): Promise<number> {
+  expiryState().inputs = alertInputs();
+  return scheduleExpiry().catch(() => 0);
+}
+
 /** Rebuilds in the background; its outcome changes nothing on screen. */
 export function rebuildExpiry(): void {
-  expiryState().inputs = alertInputs();
-  void scheduleExpiry().catch(() => 0);
+  void rebuildExpiryCounted();
 }
 
 /** After a save: rebuilds only when the shelf or the alert settings changed since the last rebuild. */

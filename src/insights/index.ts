@@ -1,14 +1,30 @@
+import '../styles/reminders.css';
 import { S } from '../core/doc.js';
+import { registerTodayCard } from '../routines/today/slots.js';
 import type { App } from '../shell/app.js';
+import { reminderActions, reminderFields } from './actions.js';
 import { expiryState, rebuildExpiry, rebuildExpiryWhenChanged } from './expiry.js';
 import { clearStaleSunscreen, sunscreenTick } from './sunscreen.js';
+import { remindersPage } from './views/reminders-page.js';
+import { spfCard, spfPage } from './views/spf-card.js';
+
+export { rebuildAllNotifications } from './rebuild-all.js';
 
 /** The use-by alerts are rebuilt this long after start, off the path of the first render. */
 export const EXPIRY_START_DELAY_MS = 800;
 
-/** Registers the use-by alerts' rebuilds and the sunscreen timer's countdown and alert. */
+/**
+ * Registers the reminders page, the sunscreen timer (its page, its Today
+ * card, its countdown and alert), the switches and fields of both, and the
+ * use-by alerts' rebuilds.
+ */
 export function installInsights(app: App): void {
   app.addSlice(expiryState);
+  app.subPages.add('reminders', remindersPage);
+  app.subPages.add('spf', spfPage);
+  app.actions.addAll(reminderActions);
+  app.fields.addAll(reminderFields);
+  registerTodayCard(app, 'sunscreen', () => spfCard('compact'));
   app.onStart.add('expiryAlerts', () => {
     if (!S.reminders.exp.on) return;
     const timer = setTimeout(rebuildExpiry, EXPIRY_START_DELAY_MS);
