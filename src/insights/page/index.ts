@@ -1,6 +1,12 @@
+import '../../styles/insights.css';
 import type { App } from '../../shell/app.js';
+import { viewInsights } from './view.js';
 
-/** Registers the Insights page into the app. */
+export { firstUse } from './first-use.js';
+export { spendData } from './spend-model.js';
+export { viewInsights } from './view.js';
+
+/** Registers the Insights page as the More sub-page `insights`. */
 export function installInsightsPage(app: App): void {
-  void app;
+  app.subPages.add('insights', viewInsights);
 }
