@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { addMonths, diffDays, fmt, weekday, weekdayName, weekStart } from '../core/days.js';
+import { addMonths, dayNumber, diffDays, fmt, weekday, weekdayName, weekStart } from '../core/days.js';
 import type { DayKey, MonthKey } from '../core/types.js';
 
 /** What a calendar adds to one day's cell. */
@@ -24,8 +24,8 @@ export function monthTitle(mk: MonthKey): string {
 /** The days of a month, 1st first; none for a key that is no month. */
 export function monthDays(mk: MonthKey): DayKey[] {
   const first = `${mk}-01`;
+  if (!Number.isFinite(dayNumber(first))) return [];
   const n = diffDays(first, addMonths(first, 1));
-  if (!Number.isInteger(n) || n < 28 || n > 31) return [];
   return Array.from({ length: n }, (_, i) => `${mk}-${String(i + 1).padStart(2, '0')}`);
 }
 

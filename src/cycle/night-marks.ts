@@ -9,5 +9,5 @@ export function nightStyle(night: NightType): string {
 
 /** A dot in the night type's colour. */
 export function nightDot(night: NightType): TemplateResult {
-  return html`<i class="night-dot" style=${nightStyle(night)} aria-hidden="true"></i>`;
+  return html`<i class="night-dot" data-night=${night} style=${nightStyle(night)} aria-hidden="true"></i>`;
 }
