@@ -34,15 +34,20 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const rec = { size: [this.width, this.height] as [number, number], draw: [] as unknown[], encode: [] as unknown[] };
+    const rec = { size: [this.width, this.height] as [number, number], fill: [] as unknown[], draw: [] as unknown[], encode: [] as unknown[] };
     drawn.push(rec);
-    return {
+    const ctx = {
       imageSmoothingQuality: 'low',
+      fillStyle: '',
+      fillRect: (...args: unknown[]) => {
+        rec.fill = [ctx.fillStyle, ...args];
+      },
       drawImage: (...args: unknown[]) => {
         rec.size = [this.width, this.height];
         rec.draw = args.slice(1);
       },
-    } as unknown as CanvasRenderingContext2D;
+    };
+    return ctx as unknown as CanvasRenderingContext2D;
   });
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, ...args: unknown[]) {
     drawn[drawn.length - 1].encode = args;
@@ -66,10 +71,11 @@ describe('resizeImage', () => {
     [4000, 3000, 1280, 960],
     [3000, 4000, 960, 1280],
     [1000, 500, 1000, 500],
-  ])('draws a %i × %i image whole at %i × %i and encodes it as JPEG at 0.82', async (w, h, ow, oh) => {
+  ])('draws a %i × %i image whole at %i × %i on white and encodes it as JPEG at 0.82', async (w, h, ow, oh) => {
     const out = await resizeImage(picked({ w, h }));
     expect(out).toBe(`data:image/jpeg;base64,${ow}x${oh}`);
-    expect(drawn).toEqual([{ size: [ow, oh], draw: [0, 0, ow, oh], encode: ['image/jpeg', 0.82] }]);
+    // White first: JPEG keeps no transparency, and see-through parts must not turn black.
+    expect(drawn).toEqual([{ size: [ow, oh], fill: ['#ffffff', 0, 0, ow, oh], draw: [0, 0, ow, oh], encode: ['image/jpeg', 0.82] }]);
     expect(vi.mocked(URL.revokeObjectURL).mock.calls).toEqual([[`blob:test/${urls}`]]);
   });
 

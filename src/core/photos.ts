@@ -184,6 +184,9 @@ export async function resizeImage(file: Blob): Promise<string> {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no canvas');
   ctx.imageSmoothingQuality = 'high';
+  // JPEG has no transparency: see-through parts of a PNG would otherwise come out black.
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
   return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
 }
