@@ -41,7 +41,7 @@ function box(t: PatchTest, n: PatchDay, today: DayKey): TemplateResult {
     cls = 'pt-missed';
     value = b.kind === 'skipped' ? 'Skipped' : 'No date';
   }
-  return html`<li class="pt-box ${cls}">
+  return html`<li class="pt-box ${cls}" aria-current=${b.kind === 'due' ? 'step' : nothing}>
     <span class="pt-box-day">Day ${n}</span>
     <span class="pt-box-value">${value}</span>
   </li>`;
