@@ -11,7 +11,7 @@ export const NOTHING_YET =
 
 function summary(r: CheckResult): TemplateResult {
   const look = r.issues > 0;
-  return html`<div class="check-summary ${look ? 'look' : 'clear'}" role="status">
+  return html`<div class="check-summary ${look ? 'look' : 'clear'}">
     <span class="check-summary-ic" aria-hidden="true">${icon(look ? 'info' : 'check', 22)}</span>
     <div>
       <strong>${look ? `${r.issues} ${plural(r.issues, 'thing')} to look at` : 'No common conflicts found'}</strong>
