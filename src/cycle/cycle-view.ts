@@ -7,7 +7,7 @@ import { NIGHT_TYPES, PHASES, phaseOn, rotation } from '../routines/phases.js';
 import { icon } from '../shell/icons.js';
 import { pageTitle } from '../shell/tabs.js';
 import { calGrid, monthTitle, type CalCell } from './calendar.js';
-import { nightDot } from './night-marks.js';
+import { nightDot, nightStyle } from './night-marks.js';
 import { nightsFrom, slotOn } from './schedule.js';
 import { canStep, shownMonth } from './state.js';
 import { tonightCard } from './tonight-card.js';
@@ -63,7 +63,7 @@ function tonightChoice(current: NightType | null): TemplateResult {
     <div class="chips" role="group" aria-labelledby="tonight-choice-label">
       ${NIGHT_TYPES.map((k) => {
         const on = k === current;
-        return html`<button type="button" class="chip night-chip ${on ? 'on' : ''}" data-action="setTonight" data-arg=${k}
+        return html`<button type="button" class="chip night-chip" data-action="setTonight" data-arg=${k} style=${nightStyle(k)}
             aria-pressed=${on ? 'true' : 'false'}>${nightDot(k)}${PHASES[k].short}</button>`;
       })}
     </div>
