@@ -8,9 +8,9 @@ import { nightStyle } from './night-marks.js';
 
 function doneButton(t: DayKey): TemplateResult {
   return nightDone(t)
-    ? html`<button type="button" class="btn block night-done" data-action="nightDone" aria-pressed="true">
+    ? html`<button type="button" class="btn block night-done" data-action="nightDone">
         ${icon('check', 18, 3)}Done</button>`
-    : html`<button type="button" class="btn primary block" data-action="nightDone" aria-pressed="false">Mark tonight done</button>`;
+    : html`<button type="button" class="btn primary block" data-action="nightDone">Mark tonight done</button>`;
 }
 
 /** Tonight on the Cycle tab: its place in the rotation, what it means, what shows only tonight, and the done mark. */
