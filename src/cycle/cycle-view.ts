@@ -133,7 +133,7 @@ export function viewCycle(): TemplateResult {
       ? nothing
       : slot
         ? html`${tonightCard(t, slot)}
-            <section class="card cycle-week" aria-label="This week">${strip(t)}${tonightChoice(slot.night)}</section>
+            <section class="card cycle-week" aria-label="The week ahead">${strip(t)}${tonightChoice(slot.night)}</section>
             ${monthCard(t)} ${rotationCard()}`
         : html`${unreadable()}<section class="card cycle-week">${tonightChoice(null)}</section>${rotationCard()}`}
   </div>`;
