@@ -24,11 +24,21 @@ function install(app: App): void {
     S.name = el.value;
   });
   // Keyed by the query, so every keystroke draws a new field: the handler must put the focus back.
-  app.views.add('diary', () => html`<div class="page">
+  app.subPages.add('fieldsProbe', () => html`<div class="page">
     ${keyed(probeUi().q, html`<input class="q" data-search="probe" .value=${probeUi().q} />`)}
     <p class="echo">${probeUi().q}|${S.name}</p>
     <input class="quiet" data-field="quiet" /><input class="loud" data-field="loud" />
   </div>`);
+}
+
+/** The probe page, opened as a More sub-page. */
+function openProbe(): void {
+  const go = document.createElement('button');
+  go.dataset.action = 'go';
+  go.dataset.arg = 'more';
+  go.dataset.sub = 'fieldsProbe';
+  app.root.append(go);
+  tap(go);
 }
 
 function type(el: HTMLInputElement, value: string, caret: number): void {
@@ -41,7 +51,7 @@ function type(el: HTMLInputElement, value: string, caret: number): void {
 describe('field handlers', () => {
   it('a search field renders on every keystroke and keeps the focus and the caret', () => {
     app = boot(onboarded(), { install });
-    tap(document.querySelector('.tab[data-arg="diary"]'));
+    openProbe();
     const first = document.querySelector<HTMLInputElement>('.q')!;
     const renders = app.renders();
     type(first, 'serm', 3);
@@ -58,7 +68,7 @@ describe('field handlers', () => {
     ['loud', true],
   ])('a committed change of the %s field draws only when its handler asks', (name, draws) => {
     app = boot(onboarded(), { install });
-    tap(document.querySelector('.tab[data-arg="diary"]'));
+    openProbe();
     const el = document.querySelector<HTMLInputElement>(`.${name}`)!;
     const renders = app.renders();
     el.value = 'Ada';
