@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { FIRST_RENDER_MARK } from '../src/shell/marks.js';
 import { openHeavyApp } from './heavy-app.js';
 import { benchShelfFilters, reportShelf } from './render-shelf.js';
+import { benchInsightsOpen, reportInsights } from './render-insights.js';
 
 const LOADS = 20;
 const WARM_TAPS = 30;
@@ -133,6 +134,7 @@ try {
   ok = tapP95 < TARGET_TAP_P95 && first < TARGET_FIRST_RENDER;
   console.log('');
   ok = reportShelf(await benchShelfFilters(page)) && ok;
+  ok = reportInsights(await benchInsightsOpen(page)) && ok;
 } finally {
   await app.close();
 }
