@@ -34,7 +34,7 @@ function skinChoice(): TemplateResult {
   const stored: unknown = S.skinType;
   const known = (SKIN_TYPES as readonly unknown[]).includes(stored);
   return html`<select id="pf-skin" class="input" data-field="pfSkin" .value=${live(known ? String(stored) : '')}>
-    ${known ? nothing : html`<option value="" disabled>Choose one</option>`}
+    ${known ? nothing : html`<option value="" disabled selected>Choose one</option>`}
     ${SKIN_TYPES.map((s) => html`<option value=${s} ?selected=${s === stored}>${s}</option>`)}
   </select>`;
 }

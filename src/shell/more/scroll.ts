@@ -5,7 +5,8 @@ import { shellUi } from '../ui.js';
  * Where the More menu was scrolled to when a sub-page opened, so that coming
  * back (the "More" button, the system Back button) shows the menu where it
  * was left. Opening a sub-page scrolls to the top first; the position is
- * therefore kept from scroll events while the menu is on screen.
+ * therefore taken on every tap that reaches the menu, before its action runs
+ * (scroll events arrive a frame late), and from scroll events in between.
  */
 export interface MoreScroll {
   menuY: number;
@@ -29,7 +30,7 @@ function restoreAfterSubPage(): void {
   const ui = shellUi();
   if (state.onSub && menuShown() && state.menuY > 0) {
     try {
-      window.scrollTo(0, state.menuY);
+      window.scrollTo({ top: state.menuY, behavior: 'instant' });
     } catch {
       /* no window to scroll */
     }
@@ -37,11 +38,34 @@ function restoreAfterSubPage(): void {
   state.onSub = ui.tab === 'more' && Boolean(ui.sub);
 }
 
+/**
+ * The history entries stand for layers, not pages: going back over one (the
+ * app's own go-back after "More") must not let the browser put back the
+ * scroll position the entry had, which would undo the menu's own.
+ */
+function manualScrollRestoration(): () => void {
+  try {
+    const before = history.scrollRestoration;
+    history.scrollRestoration = 'manual';
+    return () => {
+      history.scrollRestoration = before;
+    };
+  } catch {
+    return () => {};
+  }
+}
+
 export function installMoreScroll(app: App): void {
   app.addSlice(moreScroll);
   app.onStart.add('moreMenuScroll', () => {
     window.addEventListener('scroll', keepPosition, { passive: true });
-    return () => window.removeEventListener('scroll', keepPosition);
+    window.addEventListener('click', keepPosition, { capture: true });
+    const stopRestoration = manualScrollRestoration();
+    return () => {
+      window.removeEventListener('scroll', keepPosition);
+      window.removeEventListener('click', keepPosition, { capture: true });
+      stopRestoration();
+    };
   });
   app.onDrawn.add('moreMenuScroll', (area) => {
     if (area === 'main') restoreAfterSubPage();
