@@ -36,6 +36,7 @@ interface Figures {
   warmFills: number[];
   slots: number[];
   heapFirst: number;
+  heapMid: number;
   heapAfter: number;
 }
 
@@ -113,11 +114,14 @@ async function measure(context: BrowserContext, url: string, doc: State, rate: n
   const search = page.locator('[data-search="diarySearch"]');
   await search.focus();
   let heapFirst = 0;
+  let heapMid = 0;
   for (let s = 1; s <= SEARCHES; s++) {
     await page.keyboard.type(QUERIES[s % QUERIES.length]);
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     if (s === 1) heapFirst = await heapUsed(cdp);
+    // Halfway: a leak keeps growing, while code compiled as the searches warm up grows the heap once.
+    if (s === SEARCHES / 2) heapMid = await heapUsed(cdp);
   }
   const heapAfter = await heapUsed(cdp);
   const searched = await probeOf(page);
@@ -132,6 +136,7 @@ async function measure(context: BrowserContext, url: string, doc: State, rate: n
     warmFills: tapped.fills.slice(Math.min(WARM_TAPS, tapped.fills.length)),
     slots: tapped.slots,
     heapFirst,
+    heapMid,
     heapAfter,
   };
 }
@@ -198,7 +203,7 @@ try {
     const growth = (big.heapAfter - big.heapFirst) / big.heapFirst;
     const baseGrowth = (base.heapAfter - base.heapFirst) / base.heapFirst;
     const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
-    console.log(`JS heap after search 1 → ${SEARCHES}: ${mb(big.heapFirst)} → ${mb(big.heapAfter)} (${(growth * 100).toFixed(1)} %); baseline ${mb(base.heapFirst)} → ${mb(base.heapAfter)} (${(baseGrowth * 100).toFixed(1)} %); target within ${TARGET_HEAP_GROWTH * 100} %`);
+    console.log(`JS heap after search 1 → ${SEARCHES}: ${mb(big.heapFirst)} → ${mb(big.heapMid)} (search ${SEARCHES / 2}) → ${mb(big.heapAfter)} (${(growth * 100).toFixed(1)} %); baseline ${mb(base.heapFirst)} → ${mb(base.heapAfter)} (${(baseGrowth * 100).toFixed(1)} %); target within ${TARGET_HEAP_GROWTH * 100} %`);
     console.log(`photo slots in view per tap: ${Math.min(...big.slots)} to ${Math.max(...big.slots)} (baseline ${Math.min(...base.slots)} to ${Math.max(...base.slots)})`);
     if (rate === 1) {
       const met = [
