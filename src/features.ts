@@ -10,6 +10,8 @@ import { installDiary } from './diary/index.js';
 import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 import { installInsightsPage } from './insights/page/index.js';
+import { installHistory } from './routines/history/index.js';
+import { installMore } from './more/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
@@ -21,4 +23,6 @@ export function installFeatures(app: App): void {
   installPatchTests(app);
   installInsights(app);
   installInsightsPage(app);
+  installHistory(app);
+  installMore(app);
 }

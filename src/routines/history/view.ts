@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fmt, today } from '../../core/days.js';
+import { plural } from '../../core/text.js';
 import type { DayKey } from '../../core/types.js';
 import { calGrid, monthTitle, type CalCell } from '../../cycle/index.js';
 import { icon } from '../../shell/icons.js';
@@ -57,7 +58,7 @@ export function viewHistory(): TemplateResult {
       <div class="hist-tiles">
         ${tile(counts.mornings, 'Mornings done', '')} ${tile(counts.evenings, 'Evenings done', '')}
       </div>
-      <p class="hist-full">${counts.full} full day${counts.full === 1 ? '' : 's'} this month.</p>
+      <p class="hist-full">${counts.full} full ${plural(counts.full, 'day')} this month.</p>
     </section>
   </div>`;
 }
