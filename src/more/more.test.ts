@@ -6,23 +6,11 @@ import { MAIN_KEY } from '../core/state.js';
 import { NO_RENDER } from '../shell/actions.js';
 import type { App } from '../shell/app.js';
 import { shellUi } from '../shell/ui.js';
-import { installHistory } from '../routines/history/index.js';
 import { $, $$, boot, onboarded, tap, text, toastShown, typeInto, type Booted } from '../testing/boot.js';
-import { installMore } from './index.js';
 
 let app: Booted;
-const installs = (a: App) => {
-  installMore(a);
-  installHistory(a);
-};
-
 function start(doc: Record<string, unknown> = {}, extra?: (a: App) => void): void {
-  app = boot(onboarded(doc), {
-    install: (a) => {
-      installs(a);
-      extra?.(a);
-    },
-  });
+  app = boot(onboarded(doc), { install: extra });
 }
 
 function openMore(doc: Record<string, unknown> = {}, extra?: (a: App) => void): void {

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
-import type { App } from '../../shell/app.js';
 import { shellUi } from '../../shell/ui.js';
-import { installMore } from '../../more/index.js';
-import { installHistory } from './index.js';
 import { historyUi } from './state.js';
 
 const FULL = { am: [2, 2], pm: [3, 3] };
@@ -38,11 +35,6 @@ const ROUTINES = [
 const SEEDED = { routines: ROUTINES, log: LOG, checks: { '2026-12-23': { am: { a1: 1, a2: 1 } } }, cycle: { done: { '2026-12-10': 1 } } };
 
 let app: Booted;
-const installs = (a: App) => {
-  installMore(a);
-  installHistory(a);
-};
-
 function go(sub: string): void {
   const b = document.createElement('button');
   Object.assign(b.dataset, { action: 'go', arg: 'more', sub });
@@ -51,7 +43,7 @@ function go(sub: string): void {
 }
 
 function openHistory(doc: Record<string, unknown> = SEEDED): void {
-  app = boot(onboarded(doc), { install: installs });
+  app = boot(onboarded(doc));
   go('history');
 }
 
