@@ -1,6 +1,7 @@
 import { Account } from './account.js';
 import { windowEnv } from './env.js';
 import { publicApi, type TavorinApi } from './public.js';
+import { Screens } from './screens.js';
 
 export type { TavorinApi } from './public.js';
 export type { HostConfig, AccountConfig } from './config.js';
@@ -19,7 +20,10 @@ function installed(win: HostWindow): TavorinApi | null {
 export function loadTavorin(win: HostWindow = window): TavorinApi {
   const existing = installed(win);
   if (existing) return existing;
-  const api = publicApi(new Account(windowEnv(win)));
+  const account = new Account(windowEnv(win));
+  const screens = new Screens(account, win);
+  account.setUi(screens);
+  const api = publicApi(account, screens);
   win.Tavorin = api;
   return api;
 }

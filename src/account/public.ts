@@ -2,6 +2,8 @@ import type { Account } from './account.js';
 import type { HostConfig } from './config.js';
 import type { EventName, Listener } from './events.js';
 import { mergeById } from './merge.js';
+import type { ButtonOptions } from './button.js';
+import type { Screens } from './screens.js';
 import type { Choice, ReportedStatus, Resolution, SyncState, User } from './types.js';
 
 /** The object a host app reaches the SDK through, published as `Tavorin`. */
@@ -15,6 +17,8 @@ export interface TavorinApi {
   /** Calls `fn` whenever that may have changed; gives the function that stops it. */
   onSheetChange(fn: () => void): () => void;
   toast(message: string): void;
+  /** Makes a sync button in the container (the page's body when none); gives it back, or null without screens. */
+  mountButton(container?: Element | null, options?: ButtonOptions): HTMLButtonElement | null;
   syncNow(): Promise<void>;
   resolveConflict(choice: Choice | string): Promise<Resolution>;
   mergeById: typeof mergeById;
@@ -26,7 +30,7 @@ export interface TavorinApi {
   readonly syncState: SyncState;
 }
 
-export function publicApi(account: Account): TavorinApi {
+export function publicApi(account: Account, screens: Screens | null = null): TavorinApi {
   const api: TavorinApi = {
     version: 2,
     init(config) {
@@ -34,7 +38,7 @@ export function publicApi(account: Account): TavorinApi {
       return api;
     },
     open(view, data) {
-      account.ui.sheet(view || (account.signedIn ? 'profile' : 'welcome'), data);
+      account.ui.sheet(typeof view === 'string' && view ? view : account.signedIn ? 'profile' : 'welcome', data);
     },
     close: () => account.ui.close(),
     get sheetOpen() {
@@ -42,6 +46,14 @@ export function publicApi(account: Account): TavorinApi {
     },
     onSheetChange: (fn) => account.sheet.onChange(fn),
     toast: (message) => account.ui.toast(String(message)),
+    mountButton(container, options) {
+      if (!screens) return null;
+      try {
+        return screens.mountButton(container, options ?? {});
+      } catch {
+        return null;
+      }
+    },
     async syncNow() {
       try {
         await account.syncNow();

@@ -3,6 +3,7 @@ import { Account } from '../account.js';
 import type { HostConfig } from '../config.js';
 import { windowEnv, type AccountEnv } from '../env.js';
 import type { AccountUi } from '../ui.js';
+import { Screens } from '../screens.js';
 import type { User } from '../types.js';
 import type { Service } from './service.js';
 
@@ -51,6 +52,12 @@ export interface DeviceOptions {
   stored?: Record<string, string>;
   /** Services to replace, such as the base addresses. */
   env?: Partial<AccountEnv>;
+  /**
+   * Runs on this window (the test's own DOM) instead of a new one, and draws
+   * the SDK's real screens there. The window is the test's: closing the
+   * device leaves it open.
+   */
+  window?: globalThis.Window;
 }
 
 export const PETALUNE: HostConfig = { app: 'petalune', name: 'Petalune', accent: '#f472b6', keys: ['petalune.v2'] };
@@ -80,11 +87,18 @@ export class Device {
   private visibility: 'visible' | 'hidden' = 'visible';
   private gate: Promise<void> | null = null;
 
+  /** The real screens, on a device given the test's window. */
+  readonly screens: Screens | null = null;
+  private readonly ownWindow: boolean;
+
   constructor(service: Service, opts: DeviceOptions = {}) {
-    this.win = new Window({
-      url: opts.url ?? 'https://petalune.app/',
-      settings: { navigator: { userAgent: opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A.230803.041; wv)' } },
-    });
+    this.ownWindow = !opts.window;
+    this.win =
+      (opts.window as unknown as Window | undefined) ??
+      new Window({
+        url: opts.url ?? 'https://petalune.app/',
+        settings: { navigator: { userAgent: opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A.230803.041; wv)' } },
+      });
     for (const [k, v] of Object.entries(opts.stored ?? {})) this.win.localStorage.setItem(k, v);
     Object.defineProperty(this.win.document, 'visibilityState', { configurable: true, get: () => this.visibility });
     const win = this.win as unknown as Window & globalThis.Window;
@@ -98,6 +112,10 @@ export class Device {
       ...opts.env,
     });
     this.account = new Account(this.env, this.ui);
+    if (opts.window) {
+      this.screens = new Screens(this.account, opts.window);
+      this.account.setUi(this.screens);
+    }
   }
 
   private async send(service: Service, url: string, init?: RequestInit): Promise<Response> {
@@ -191,7 +209,7 @@ export class Device {
     if (this.closed) return;
     this.closed = true;
     this.gate = null;
-    await this.win.happyDOM.close();
+    if (this.ownWindow) await this.win.happyDOM.close();
   }
 }
 

@@ -15,8 +15,7 @@ export const SAMPLE_EMAIL = 'you@example.com';
 export const BUSY_LABEL = 'Please wait…';
 export const FINE_PRINT =
   'One Tavorin Account works across all Tavorin apps. Your data is stored securely and you can export or delete it at any time.';
-/** A successful reply that lacks what it must carry (a network's own page, say). */
-export const UNREADABLE_REPLY = 'The account service sent a reply that could not be read';
+export { UNREADABLE_REPLY } from '../sync.js';
 
 /** A full-width row with a coloured icon tile, the label, an optional value and a chevron; without `onTap` it is not tappable. */
 export function row(iconName: string, color: string, label: string, value?: string | null, onTap?: (ev: Event) => void, opts: { danger?: boolean } = {}): TemplateResult {

@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceSuite } from './testing/suite.js';
+import { settle, type Device } from './testing/device.js';
+import { CLOSE_REMOVE_MS, DRAG_CLOSE_PX, FOCUS_DELAY_MS } from './sheet.js';
+import { registerView } from './views/registry.js';
+import { html } from 'lit-html';
+
+const { device, advance } = serviceSuite();
+
+const root = () => document.querySelector<HTMLElement>('.tvk-root');
+const shadow = () => root()!.shadowRoot!;
+const $ = <T extends Element = HTMLElement>(sel: string) => shadow().querySelector<T>(sel);
+const nav = () => ({
+  left: $<HTMLButtonElement>('.tvk-nav-left')!,
+  title: $('.tvk-nav-title')!.textContent,
+  right: $<HTMLButtonElement>('.tvk-nav-right')!,
+});
+const heading = () => nav().title || $('h2')?.textContent || '';
+const stack = (d: Device) => d.screens!.sheetView;
+
+function touch(type: string, y: number): void {
+  const ev = new Event(type, { bubbles: true });
+  Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+  $('.tvk-sheet')!.dispatchEvent(ev);
+}
+
+/** Lets the two display frames before the open mark pass. */
+async function frames(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(20);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+  document.querySelector('#tvk-style')?.remove();
+});
+
+function phone(): Device {
+  return device({ window }).start();
+}
+
+describe('the account sheet', () => {
+  it('opens on welcome with a stack of one; Sign In then Back shows welcome again with a stack of one', async () => {
+    const d = phone();
+    d.screens!.open();
+    expect(root()!.getAttribute('role')).toBe('dialog');
+    expect(root()!.getAttribute('aria-label')).toBe('Tavorin Account');
+    expect(stack(d).current).toBe('welcome');
+    expect(stack(d).depth).toBe(1);
+    expect(nav().right.textContent).toBe('Close');
+    expect(nav().left.hidden).toBe(true);
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
+    expect(nav().title).toBe('Sign In');
+    expect(stack(d).depth).toBe(2);
+    nav().left.click();
+    expect(stack(d).current).toBe('welcome');
+    expect(stack(d).depth).toBe(1);
+    expect(heading()).toBe('Tavorin Account');
+  });
+
+  it('carries "on" while open, loses it the moment it closes and is removed 420 ms later', async () => {
+    const d = phone();
+    d.screens!.open('login');
+    await frames();
+    expect(root()!.classList.contains('on')).toBe(true);
+    d.screens!.close();
+    expect(root()!.classList.contains('on')).toBe(false);
+    expect(d.screens!.isOpen()).toBe(false);
+    await vi.advanceTimersByTimeAsync(CLOSE_REMOVE_MS - 1);
+    expect(root()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root()).toBeNull();
+  });
+
+  it('Back on the bottom-most view closes the sheet', () => {
+    const d = phone();
+    d.screens!.open('login');
+    nav().left.click();
+    expect(d.screens!.isOpen()).toBe(false);
+  });
+
+  it.each([
+    ['a tap on the scrim', () => $('.tvk-scrim')!.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['a drag of 121 px', () => (touch('touchstart', 100), touch('touchmove', 100 + DRAG_CLOSE_PX + 1), touch('touchend', 0))],
+  ])('%s closes it on every view but the conflict view', (_, act) => {
+    registerView('conflict', () => ({ title: 'Choose', body: html`<p>choose</p>` }));
+    const d = phone();
+    d.screens!.open('register');
+    act();
+    expect(d.screens!.isOpen()).toBe(false);
+    d.screens!.open('conflict');
+    act();
+    expect(d.screens!.isOpen()).toBe(true);
+    expect(stack(d).current).toBe('conflict');
+  });
+
+  it('a drag of 120 px springs back; one that starts in a scrolled body does nothing; upwards never moves', () => {
+    const d = phone();
+    d.screens!.open('welcome');
+    touch('touchstart', 100);
+    touch('touchmove', 40);
+    expect($('.tvk-sheet')!.style.transform).toBe('translateY(0px)');
+    touch('touchmove', 100 + DRAG_CLOSE_PX);
+    expect($('.tvk-sheet')!.style.transform).toBe(`translateY(${DRAG_CLOSE_PX}px)`);
+    touch('touchend', 0);
+    expect(d.screens!.isOpen()).toBe(true);
+    expect($('.tvk-sheet')!.style.transform).toBe('');
+    $('.tvk-body')!.scrollTop = 50;
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchend', 0);
+    expect(d.screens!.isOpen()).toBe(true);
+  });
+
+  it('focuses the first field 380 ms after a form shows', async () => {
+    phone().screens!.open('login');
+    await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS - 1);
+    expect(shadow().activeElement).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('email');
+  });
+
+  it('"Forgot password?" takes what was typed; the view shown again after Back has empty fields', () => {
+    const d = phone();
+    d.screens!.open('login');
+    $<HTMLInputElement>('input[name="email"]')!.value = 'a';
+    $<HTMLButtonElement>('[data-tvk="forgot"]')!.click();
+    expect(nav().title).toBe('Reset Password');
+    expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('a');
+    nav().left.click();
+    expect(nav().title).toBe('Sign In');
+    expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('');
+    void advance;
+    void settle;
+  });
+});

@@ -1,0 +1,11 @@
+import { forgotView } from './forgot.js';
+import { loginView } from './login.js';
+import { registerViews } from './registry.js';
+import { createAccountView } from './register.js';
+import { twofaView } from './twofa.js';
+import { welcomeView } from './welcome.js';
+
+/** Puts the sign-in views into the account sheet's table. */
+export function installSignInViews(): void {
+  registerViews({ welcome: welcomeView, register: createAccountView, login: loginView, twofa: twofaView, forgot: forgotView });
+}
