@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceSuite } from './testing/suite.js';
-import { settle, type Device } from './testing/device.js';
+import type { Device } from './testing/device.js';
+import { $, clearPage, frames, nav, root, shadow } from './testing/sheet-probe.js';
 import { CLOSE_REMOVE_MS, DRAG_CLOSE_PX, FOCUS_DELAY_MS } from './sheet.js';
 import { registerView } from './views/registry.js';
 import { html } from 'lit-html';
 
-const { device, advance } = serviceSuite();
+const { device } = serviceSuite();
 
-const root = () => document.querySelector<HTMLElement>('.tvk-root');
-const shadow = () => root()!.shadowRoot!;
-const $ = <T extends Element = HTMLElement>(sel: string) => shadow().querySelector<T>(sel);
-const nav = () => ({
-  left: $<HTMLButtonElement>('.tvk-nav-left')!,
-  title: $('.tvk-nav-title')!.textContent,
-  right: $<HTMLButtonElement>('.tvk-nav-right')!,
-});
-const heading = () => nav().title || $('h2')?.textContent || '';
 const stack = (d: Device) => d.screens!.sheetView;
+const heading = () => nav().title || $('h2')?.textContent || '';
 
 function touch(type: string, y: number): void {
   const ev = new Event(type, { bubbles: true });
@@ -25,19 +18,7 @@ function touch(type: string, y: number): void {
   $('.tvk-sheet')!.dispatchEvent(ev);
 }
 
-/** Lets the two display frames before the open mark pass. */
-async function frames(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await vi.advanceTimersByTimeAsync(20);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  document.body.innerHTML = '';
-  document.querySelector('#tvk-style')?.remove();
-});
+beforeEach(clearPage);
 
 function phone(): Device {
   return device({ window }).start();
@@ -135,7 +116,5 @@ describe('the account sheet', () => {
     nav().left.click();
     expect(nav().title).toBe('Sign In');
     expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('');
-    void advance;
-    void settle;
   });
 });

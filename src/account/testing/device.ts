@@ -7,8 +7,7 @@ import { Screens } from '../screens.js';
 import type { User } from '../types.js';
 import type { Service } from './service.js';
 
-/** Node's own fetch, taken before any DOM shim can replace it. */
-const nodeFetch = globalThis.fetch.bind(globalThis);
+import { plainRequest } from './http.js';
 
 /** Records what the engine asked of the screens. */
 export class RecordingUi implements AccountUi {
@@ -74,6 +73,8 @@ export class Device {
   online = true;
   /** A network in front of the service (a login portal, a broken proxy) answering every request with its own page. */
   portal = false;
+  /** A gateway in front of the service answering every request with this status and body. */
+  gateway: { status: number; body: string } | null = null;
   restarts = 0;
   inFlight = 0;
   /** Every request sent: method and path below /api/v1. */
@@ -128,18 +129,27 @@ export class Device {
     });
     if (!this.online) throw new TypeError('fetch failed');
     if (this.portal) return new Response('<html><body>Sign in to the network</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    if (this.gateway) return new Response(this.gateway.body, { status: this.gateway.status, headers: { 'Content-Type': 'text/plain' } });
     if (this.gate) await this.gate;
     this.inFlight++;
     try {
-      const res = await nodeFetch(service.target(url), init);
-      // Read the body here, so that "nothing in flight" means the SDK holds the whole reply.
-      const body = await res.arrayBuffer();
-      if ((init?.method ?? 'GET') === 'PUT' && res.ok && typeof init?.body === 'string') {
+      // The whole body is read here, so that "nothing in flight" means the SDK holds the whole reply.
+      const res = await plainRequest(service.target(url), {
+        method: init?.method ?? 'GET',
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: typeof init?.body === 'string' ? init.body : undefined,
+      });
+      const body = new Uint8Array(res.body);
+      const ok = res.status >= 200 && res.status < 300;
+      if ((init?.method ?? 'GET') === 'PUT' && ok && typeof init?.body === 'string') {
         const ls = (JSON.parse(init.body) as { data: { ls: Record<string, string> } }).data.ls;
         this.uploaded.push(ls);
         this.revisions.set((JSON.parse(new TextDecoder().decode(body)) as { rev: number }).rev, ls);
       }
-      return new Response(body, { status: res.status, headers: res.headers });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+      // A status without a body (204) can't carry one.
+      return new Response(res.status === 204 || res.status === 304 ? null : body, { status: res.status, headers });
     } finally {
       this.inFlight--;
     }
