@@ -1,6 +1,7 @@
 import type { Account } from './account.js';
 import type { HostConfig } from './config.js';
 import type { EventName, Listener } from './events.js';
+import { avatarSvg } from './avatar/index.js';
 import { mergeById } from './merge.js';
 import type { ButtonOptions } from './button.js';
 import type { Screens } from './screens.js';
@@ -22,6 +23,8 @@ export interface TavorinApi {
   syncNow(): Promise<void>;
   resolveConflict(choice: Choice | string): Promise<Resolution>;
   mergeById: typeof mergeById;
+  /** The illustration drawing of an avatar, as SVG text ("" for an id not in the catalogue). */
+  avatarSvg(id: string, color?: string, size?: number): string;
   manageUrl(section?: string): string;
   on<E extends EventName>(name: E, fn: Listener<E>): void;
   readonly user: User | null;
@@ -63,6 +66,7 @@ export function publicApi(account: Account, screens: Screens | null = null): Tav
     },
     resolveConflict: (choice) => account.resolveConflict(choice),
     mergeById,
+    avatarSvg: (id, color, size) => avatarSvg(id, color, size),
     manageUrl: (section) => account.manageUrl(section),
     on: (name, fn) => account.on(name, fn),
     get user() {

@@ -1,4 +1,5 @@
 import type { Account } from './account.js';
+import { avatarsOf } from './avatar/index.js';
 import { SyncButtons, type ButtonOptions } from './button.js';
 import { AccountSheet } from './sheet.js';
 import { SdkToast } from './toast.js';
@@ -11,7 +12,6 @@ export class Screens implements AccountUi {
   readonly sheetView: AccountSheet;
   readonly toaster: SdkToast;
   readonly buttons: SyncButtons;
-  private photoLoader: ((user: User) => void) | null = null;
   private floating: HTMLButtonElement | null = null;
 
   constructor(
@@ -22,6 +22,7 @@ export class Screens implements AccountUi {
     this.toaster = new SdkToast(win.document);
     this.sheetView = new AccountSheet(account, win, (m) => this.toast(m));
     this.buttons = new SyncButtons(account, win.document, () => this.open());
+    this.buttons.setFace((user, size) => avatarsOf(account).html(user, size));
   }
 
   /** The given view, else `profile` when signed in and `welcome` otherwise. */
@@ -50,13 +51,8 @@ export class Screens implements AccountUi {
     this.sheetView.refresh();
   }
 
-  /** The avatars fetch the profile photo; without them there is nothing to fetch. */
-  setPhotoLoader(fn: ((user: User) => void) | null): void {
-    this.photoLoader = fn;
-  }
-
   loadPhoto(user: User): void {
-    this.photoLoader?.(user);
+    void avatarsOf(this.account).loadPhoto(user);
   }
 
   mountButton(container?: Element | null, opts?: ButtonOptions): HTMLButtonElement {

@@ -57,6 +57,29 @@ describe('the account sheet', () => {
     expect(root()).toBeNull();
   });
 
+  it('closed before it ever showed, its root goes at once (it would otherwise count as open)', () => {
+    const d = phone();
+    d.screens!.open('welcome');
+    expect(root()).not.toBeNull();
+    d.screens!.close();
+    expect(root()).toBeNull();
+    d.screens!.open('login');
+    expect(root()).not.toBeNull();
+  });
+
+  it('opened again while sliding out, it starts afresh with a stack of one', async () => {
+    const d = phone();
+    d.screens!.open('login');
+    await frames();
+    d.screens!.close();
+    d.screens!.open('register');
+    expect(document.querySelectorAll('.tvk-root')).toHaveLength(1);
+    expect(stack(d).depth).toBe(1);
+    await vi.advanceTimersByTimeAsync(CLOSE_REMOVE_MS);
+    expect(root()).not.toBeNull();
+    expect(nav().title).toBe('Create Account');
+  });
+
   it('Back on the bottom-most view closes the sheet', () => {
     const d = phone();
     d.screens!.open('login');

@@ -90,6 +90,12 @@ export class AccountSheet {
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.doc.removeEventListener('keydown', this.onKey);
     const root = this.root;
+    if (root && !root.classList.contains(SHEET_OPEN)) {
+      // Closed before it ever showed: nothing slides out, and a root never seen open would still count as open.
+      root.remove();
+      this.root = this.sheetEl = this.navEl = this.bodyEl = null;
+      return;
+    }
     root?.classList.remove(SHEET_OPEN);
     this.removeTimer = setTimeout(() => {
       this.removeTimer = null;
@@ -241,7 +247,6 @@ export class AccountSheet {
     render(nothing, body);
     render(view.body, body);
     body.scrollTop = 0;
-    this.watchPhotos(body);
     view.wire?.(body);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = null;
@@ -251,33 +256,5 @@ export class AccountSheet {
         body.querySelector<HTMLInputElement>('input')?.focus();
       }, FOCUS_DELAY_MS);
     }
-  }
-
-  /** A profile photo that fails to show gives way to the person's initial (`data-initial`), and the cached photo is dropped. */
-  private watchPhotos(body: HTMLElement): void {
-    for (const img of body.querySelectorAll<HTMLImageElement>('img[data-initial]')) {
-      img.addEventListener('error', () => {
-        const span = this.doc.createElement('span');
-        span.className = 'tvk-initial';
-        span.textContent = img.dataset.initial ?? '';
-        img.replaceWith(span);
-        photoFailed();
-      }, { once: true });
-    }
-  }
-}
-
-let onPhotoFailed: (() => void) | null = null;
-
-/** The avatars register what to do when a cached photo would not display (drop it for the rest of the run). */
-export function setPhotoFailureHandler(fn: (() => void) | null): void {
-  onPhotoFailed = fn;
-}
-
-function photoFailed(): void {
-  try {
-    onPhotoFailed?.();
-  } catch {
-    // The initial already shows.
   }
 }

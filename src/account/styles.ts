@@ -29,6 +29,7 @@ export const PAGE_CSS = `
 .tvk-sync .tvk-face { width: 36px; height: 36px; border-radius: 50%; overflow: hidden; display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 15px; color: #fff; }
 .tvk-sync .tvk-face > svg, .tvk-sync .tvk-face > img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .tvk-sync .tvk-face > svg.tvk-ic { width: 22px; height: 22px; }
+.tvk-sync .tvk-face .tva-emoji { font-size: 19px; line-height: 1; }
 .tvk-sync .tvk-badge { position: absolute; right: -1px; bottom: -1px; width: 11px; height: 11px; border-radius: 50%; background: #ff9f0a; box-shadow: 0 0 0 2px var(--tvk-card); }
 .tvk-sync.tvk-float { position: fixed; top: calc(env(safe-area-inset-top, 0px) + 10px); right: 12px; z-index: 2147482000; box-shadow: 0 2px 10px rgba(0,0,0,.2); }
 .tvk-toast { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 12px); z-index: 2147483600; max-width: 86vw;
