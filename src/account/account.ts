@@ -6,7 +6,7 @@ import { baseAddresses, isMultiAppOrigin, type BaseAddresses } from './origin.js
 import { loadSyncFields, readLegacySync, readSignIn, SIGN_IN_KEY, writeSignIn, writeSyncRecord } from './records.js';
 import * as sync from './sync.js';
 import type { SyncHost } from './sync-host.js';
-import { buildSnapshot, matches, replaceTracked, trackedKeys } from './tracked.js';
+import { buildSnapshot, matches, readTracked, replaceTracked, trackedKeys } from './tracked.js';
 import { fencedUi, headlessUi, type AccountUi } from './ui.js';
 import { sheetPresence, type SheetPresence } from './sheet-presence.js';
 import { deviceName, syncLine, type SyncLine } from './texts.js';
@@ -41,6 +41,13 @@ export class Account implements SyncHost {
   /** Counts replacements of the local data, so a download can tell that its reply went stale. */
   applied = 0;
   private applying = false;
+  /**
+   * The tracked texts as last applied, from the replacement of the local data
+   * until the app restarts on it. Until then the app still holds the old
+   * document in memory, and any save of it would put the old data back.
+   */
+  private appliedTexts: Record<string, string> | null = null;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private lastForegroundPull = 0;
   private addresses: BaseAddresses;
@@ -148,6 +155,7 @@ export class Account implements SyncHost {
     this.applied++;
     try {
       replaceTracked(this.store, this.config.keys, snap?.ls);
+      this.appliedTexts = readTracked(this.store, this.config.keys);
     } finally {
       this.applying = false;
     }
@@ -160,7 +168,42 @@ export class Account implements SyncHost {
 
   private onAppWrite(key: string): void {
     if (this.applying || !this.matches(key)) return;
+    if (this.appliedTexts) {
+      this.staleWrite(key);
+      return;
+    }
     this.markDirty();
+  }
+
+  /**
+   * The app saved its old in-memory document over data just applied, before
+   * restarting on it: the applied text is put back (the change was made to a
+   * document that no longer is the phone's) and the app restarts at once.
+   */
+  private staleWrite(key: string): void {
+    const applied = this.appliedTexts?.[key];
+    try {
+      if (applied === undefined) this.store.remove(key);
+      else this.store.set(key, applied);
+    } catch {
+      // The store refusing the text it held a moment ago leaves it as the app wrote it.
+    }
+    this.restartNow();
+  }
+
+  /** Restarts the app on the applied data after the delay. */
+  scheduleRestart(delayMs: number): void {
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      this.reloadApp();
+    }, delayMs);
+  }
+
+  private restartNow(): void {
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    this.reloadApp();
   }
 
   markDirty(): void {
@@ -254,6 +297,8 @@ export class Account implements SyncHost {
   }
 
   reloadApp(): void {
+    // From here the app holds what is stored: its writes are its own changes again.
+    this.appliedTexts = null;
     if (this.config.onRestore) {
       try {
         this.config.onRestore();

@@ -29,6 +29,8 @@ export interface SyncHost {
   emit<E extends EventName>(name: E, value: AccountEvents[E]): void;
   hasLocalData(): boolean;
   reloadApp(): void;
+  /** Restarts the app on the applied data after the delay, or at once when it saves its old document meanwhile. */
+  scheduleRestart(delayMs: number): void;
   save(): void;
   snapshot(): Promise<Snapshot>;
 }

@@ -160,7 +160,7 @@ export async function pull(a: SyncHost, silent = false, attempt = 0): Promise<vo
 export function restored(a: SyncHost, silent = false): void {
   a.ui.toast(`Your ${a.config.name} data is up to date`);
   a.emit('restore', undefined);
-  setTimeout(() => a.reloadApp(), silent ? SILENT_RESTART_DELAY_MS : RESTART_DELAY_MS);
+  a.scheduleRestart(silent ? SILENT_RESTART_DELAY_MS : RESTART_DELAY_MS);
 }
 
 /** Opens the conflict view, reading the cloud record first when none with data is given. */
