@@ -79,11 +79,12 @@ export function devicesView(ctx: ViewContext): View {
     title: 'Devices',
     body: html`${manageStyle()}
       ${heading('Signed in on')}
-      <div class="tvm-devices"><p class="tvm-list-msg">Loading…</p></div>
+      <div class="tvm-devices"></div>
       ${footer('Tap a device to sign it out.')}
       ${actionButton('Sign Out All Other Devices', 'others', () => void signOutOthers(), 'secondary-red')}`,
     wire: (body) => {
       list = body.querySelector<HTMLElement>('.tvm-devices');
+      if (list) render(html`<p class="tvm-list-msg">Loading…</p>`, list);
       void load();
     },
   };

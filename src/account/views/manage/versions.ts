@@ -77,9 +77,10 @@ export function versionsView(ctx: ViewContext): View {
     title: 'Previous Versions',
     body: html`${manageStyle()}
       ${text(`Tavorin keeps up to 10 earlier copies of your ${account.config.name} data. Restoring one makes it the current version on all your devices.`)}
-      <div class="tvm-versions"><p class="tvm-list-msg">Loading…</p></div>`,
+      <div class="tvm-versions"></div>`,
     wire: (body) => {
       list = body.querySelector<HTMLElement>('.tvm-versions');
+      show(html`<p class="tvm-list-msg">Loading…</p>`);
       void load();
     },
   };
