@@ -45,7 +45,7 @@ describe('Choose Your Data', () => {
     expect(a.bodyText).toContain('Cloud copy saved just now on Pixel 8 · Petalune. Which version do you want to keep?');
     expect(a.bodyText).toContain("The version you don't choose is replaced. If you replace the cloud copy, it stays available under Restore a Previous Version.");
     a.tap(a.$('.tvk-scrim'));
-    a.win.document.dispatchEvent(new a.win.KeyboardEvent('keydown', { key: 'Escape' }) as unknown as Event);
+    a.win.document.dispatchEvent(new a.win.KeyboardEvent('keydown', { key: 'Escape' }));
     expect(a.sheet.isOpen).toBe(true);
     expect(a.title).toBe('Choose Your Data');
   });
