@@ -1,0 +1,82 @@
+import { loadTavorin, type TavorinApi } from '../account/index.js';
+import { tavorinApi } from '../platform/build-settings.js';
+import type { App } from '../shell/app.js';
+import { installAccountLayer } from '../shell/account-layer.js';
+import { render } from '../shell/render.js';
+import { reSheet, topSheet } from '../shell/sheets.js';
+import { restart } from '../shell/startup.js';
+
+export const ACCOUNT_CONFIG = {
+  app: 'petalune',
+  name: 'Petalune',
+  accent: '#f472b6',
+  keys: ['petalune.v2'],
+} as const;
+
+/** The SDK as the running app reaches it, and the slot its account button sits in. */
+export interface AccountLink {
+  readonly sdk: TavorinApi;
+  readonly slot: HTMLElement;
+}
+
+interface Linked extends AccountLink {
+  app: App;
+}
+
+/** Started once per SDK: its listeners, its button and its restore step outlive a restart of the app. */
+const started = new WeakMap<TavorinApi, { slot: HTMLElement }>();
+let current: Linked | null = null;
+
+export function accountLink(): AccountLink | null {
+  return current;
+}
+
+function onAccountChange(): void {
+  if (!current) return;
+  render();
+  // The Profile & data sheet shows the account; it is drawn again from its data.
+  if ((topSheet()?.type as string | undefined) === 'profile') reSheet();
+}
+
+function startOnce(sdk: TavorinApi): { slot: HTMLElement } {
+  const known = started.get(sdk);
+  if (known) return known;
+  sdk.init({
+    ...ACCOUNT_CONFIG,
+    keys: [...ACCOUNT_CONFIG.keys],
+    api: tavorinApi(),
+    // The cloud copy replaced the stored document: the running app loads it again.
+    onRestore: () => {
+      if (current) restart(current.app);
+    },
+  });
+  const slot = document.createElement('span');
+  slot.className = 'account-slot';
+  sdk.mountButton(slot);
+  sdk.on('change', onAccountChange);
+  const link = { slot };
+  started.set(sdk, link);
+  return link;
+}
+
+/**
+ * Start-up step of the account: the SDK gets the app's configuration, makes
+ * its account button, is followed for changes and put on the Back stack. Any
+ * failure leaves the app running without the account. Gives the function
+ * that unlinks it from this run of the app.
+ */
+export function startAccount(app: App, load: () => TavorinApi = () => loadTavorin(window)): () => void {
+  let stopLayer: (() => void) | null = null;
+  try {
+    const sdk = load();
+    const { slot } = startOnce(sdk);
+    current = { app, sdk, slot };
+    stopLayer = installAccountLayer(app, sdk);
+  } catch {
+    current = null;
+  }
+  return () => {
+    stopLayer?.();
+    if (current?.app === app) current = null;
+  };
+}
