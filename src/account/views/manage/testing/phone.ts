@@ -3,6 +3,7 @@ import { Window } from 'happy-dom';
 import { page } from './dom.js';
 import { Device, PETALUNE, type DeviceOptions } from '../../../testing/device.js';
 import type { HostConfig } from '../../../config.js';
+import type { Service } from '../../../testing/service.js';
 import { installManageViews } from '../index.js';
 import { useFileSaver } from '../file-save.js';
 
@@ -24,13 +25,43 @@ useFileSaver((_doc, name, type, text) => {
  * earlier test's SDK watches its store.
  */
 export function screenPhone(make: (opts: DeviceOptions) => Device, opts: DeviceOptions = {}, config: HostConfig = PETALUNE): Phone {
+  const win = pageWindow();
+  const d = make({ ...opts, window: win as unknown as globalThis.Window });
+  d.start(config);
+  return new Phone(d, win);
+}
+
+/**
+ * The same phone on Node's own fetch straight to the service: its requests
+ * are not recorded and it cannot go offline. For requests the devices'
+ * recording network does not carry whole (a DELETE with a body).
+ */
+export function directPhone(make: (opts: DeviceOptions) => Device, svc: Service, opts: DeviceOptions = {}, config: HostConfig = PETALUNE): Phone {
+  const win = pageWindow();
+  let d: Device | null = null;
+  // Counted as in flight, so that `settle` waits for these requests too.
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    if (d) d.inFlight++;
+    try {
+      const res = await nodeFetch(svc.target(String(input)), init);
+      return new Response(await res.arrayBuffer(), { status: res.status, headers: res.headers });
+    } finally {
+      if (d) d.inFlight--;
+    }
+  };
+  d = make({ ...opts, window: win as unknown as globalThis.Window, env: { ...opts.env, fetch } });
+  d.start(config);
+  return new Phone(d, win);
+}
+
+const nodeFetch = globalThis.fetch.bind(globalThis);
+
+function pageWindow(): Window {
   const win = new Window({
     url: 'https://petalune.app/',
     settings: { navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A.230803.041; wv)' } },
   });
-  const d = make({ ...opts, window: win as unknown as globalThis.Window });
-  d.start(config);
-  return new Phone(d, win);
+  return win;
 }
 
 export class Phone {
