@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { boot, onboarded, tap, type Booted } from '../testing/boot.js';
 import type { TavorinApi } from '../account/index.js';
+import { loadViews } from '../account/screens.js';
 import { running } from '../shell/app.js';
 import { shellUi } from '../shell/ui.js';
 import { installAccountLink } from './index.js';
@@ -9,6 +10,8 @@ import { accountLink } from './start.js';
 import { NO_RENDER } from '../shell/actions.js';
 
 let app: Booted | null = null;
+// The account sheet's views load on its first opening; here they are there from the start.
+beforeAll(() => loadViews());
 afterEach(() => {
   app?.stop();
   app = null;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceSuite } from './testing/suite.js';
+import { loadViews } from './screens.js';
 import { newAccount, type Device } from './testing/device.js';
 import { clearPage, nav, root } from './testing/sheet-probe.js';
 import { TOAST_MS } from './toast.js';
@@ -9,7 +10,10 @@ import { publicApi } from './public.js';
 
 const { svc, device } = serviceSuite();
 
-beforeEach(clearPage);
+beforeEach(async () => {
+  clearPage();
+  await loadViews();
+});
 
 const phone = (): Device => device({ window }).start();
 const api = (d: Device): TavorinApi => publicApi(d.account, d.screens);

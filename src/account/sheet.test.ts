@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceSuite } from './testing/suite.js';
+import { loadViews } from './screens.js';
 import type { Device } from './testing/device.js';
 import { $, clearPage, frames, nav, root, shadow } from './testing/sheet-probe.js';
 import { CLOSE_REMOVE_MS, DRAG_CLOSE_PX, FOCUS_DELAY_MS } from './sheet.js';
@@ -18,7 +19,10 @@ function touch(type: string, y: number): void {
   $('.tvk-sheet')!.dispatchEvent(ev);
 }
 
-beforeEach(clearPage);
+beforeEach(async () => {
+  clearPage();
+  await loadViews();
+});
 
 function phone(): Device {
   return device({ window }).start();

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_MESSAGE } from '../client.js';
 import { serviceSuite } from '../testing/suite.js';
+import { loadViews } from '../screens.js';
 import { newAccount, settle, type Device } from '../testing/device.js';
 import { enableTwoStep } from '../testing/portal.js';
 import { $, clearPage, errText, input, nav, pressEnter, sendButton, typeInto } from '../testing/sheet-probe.js';
@@ -12,10 +13,12 @@ import { RESET_SENT } from './forgot.js';
 
 const { svc, device } = serviceSuite();
 
-// The Account view belongs elsewhere; a probe stands for it where signing in ends.
-registerView('profile', (ctx) => ({ title: 'Account', right: 'Done', body: html`<p class="probe">${ctx.account.state.user?.name ?? ''}</p>` }));
-
-beforeEach(clearPage);
+beforeEach(async () => {
+  clearPage();
+  await loadViews();
+  // The Account view is tested on its own; a probe stands for it where signing in ends.
+  registerView('profile', (ctx) => ({ title: 'Account', right: 'Done', body: html`<p class="probe">${ctx.account.state.user?.name ?? ''}</p>` }));
+});
 
 const phone = (): Device => device({ window }).start();
 const sheet = (d: Device) => d.screens!.sheetView;
