@@ -6,13 +6,17 @@ import { loadViews } from '../account/screens.js';
 import { running } from '../shell/app.js';
 import { shellUi } from '../shell/ui.js';
 import { installAccountLink } from './index.js';
-import { accountLink } from './start.js';
+import { accountLink, startAccount } from './start.js';
+import type { App } from '../shell/app.js';
 import { NO_RENDER } from '../shell/actions.js';
 
 let app: Booted | null = null;
+let stopBroken: (() => void) | null = null;
 // The account sheet's views load on its first opening; here they are there from the start.
 beforeAll(() => loadViews());
 afterEach(() => {
+  stopBroken?.();
+  stopBroken = null;
   app?.stop();
   app = null;
   document.querySelector('.tvk-root')?.remove();
@@ -22,7 +26,11 @@ const sdk = (): TavorinApi => (window as unknown as { Tavorin: TavorinApi }).Tav
 const button = () => document.querySelector<HTMLButtonElement>('.tvk-sync');
 const tabButton = (tab: string) => document.querySelector<HTMLElement>(`[data-action="tab"][data-arg="${tab}"]`);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const start = () => (app = boot(onboarded(), { install: installAccountLink }));
+/** The app with its account side installed once (the app's own feature list may install it already). */
+const withAccount = (a: App) => {
+  if (!a.actions.has('account')) installAccountLink(a);
+};
+const start = () => (app = boot(onboarded(), { install: withAccount }));
 
 describe('the account button', () => {
   it('sits at the end of the Today top bar, at the right of the title bars, and nowhere on a More sub-page', () => {
@@ -81,15 +89,14 @@ describe('the account sheet on the Back stack', () => {
 
 describe('without the account', () => {
   it('a failing start leaves the app running with no button, and the account action does nothing', () => {
-    app = boot(onboarded(), {
-      install: (a) =>
-        installAccountLink(a, () => {
-          throw new Error('no SDK in this build');
-        }),
+    start();
+    stopBroken = startAccount(running(), () => {
+      throw new Error('no SDK in this build');
     });
     expect(accountLink()).toBeNull();
+    tap(tabButton('shelf'));
     expect(button()).toBeNull();
-    expect(document.querySelector('.topbar-title')).not.toBeNull();
+    expect(document.querySelector('.page-title')!.textContent).toBe('Shelf');
     expect(running().actions.get('account')!(document.body, new Event('click'))).toBe(NO_RENDER);
     expect(document.querySelector('.tvk-root')).toBeNull();
   });
