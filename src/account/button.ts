@@ -81,15 +81,17 @@ export class SyncButtons {
     if (a.signedIn) {
       const paused = a.state.sync === false;
       const warn = paused || a.state.status === 'error' || a.state.status === 'conflict';
-      btn.style.background = gradientOf(typeof user?.color === 'string' && HEX.test(user.color) ? user.color : a.config.accent);
+      const bg = gradientOf(typeof user?.color === 'string' && HEX.test(user.color) ? user.color : a.config.accent);
       btn.setAttribute('aria-label', `Account: ${who(user)}`);
       btn.dataset.state = 'in';
-      render(html`<span class="tvk-face">${this.faceOf(user)}</span>${warn ? html`<span class="tvk-badge" aria-hidden="true"></span>` : ''}`, btn);
+      render(
+        html`<span class="tvk-disc" style="background:${bg}"><span class="tvk-face">${this.faceOf(user)}</span>${warn ? html`<span class="tvk-badge" aria-hidden="true"></span>` : ''}</span>`,
+        btn,
+      );
     } else {
-      btn.style.background = '';
       btn.setAttribute('aria-label', 'Sign in to Tavorin Account');
       btn.dataset.state = 'out';
-      render(html`<span class="tvk-face">${icon('person', 22)}</span>`, btn);
+      render(html`<span class="tvk-disc"><span class="tvk-face">${icon('person', 22)}</span></span>`, btn);
     }
   }
 

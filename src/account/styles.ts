@@ -23,15 +23,17 @@ export const PAGE_CSS = `
 .tvk-sync, .tvk-toast { all: initial; box-sizing: border-box; font: 500 14px/1.3 -apple-system, system-ui, "Segoe UI", Roboto, sans-serif; ${PALETTE} }
 @media (prefers-color-scheme: dark) { .tvk-sync, .tvk-toast { ${PALETTE_DARK} } }
 .tvk-sync { position: relative; display: inline-flex; align-items: center; justify-content: center; flex: none;
-  width: 36px; height: 36px; border-radius: 50%; overflow: visible; cursor: pointer; color: #fff;
-  background: var(--tvk-grey); -webkit-tap-highlight-color: transparent; }
-.tvk-sync:focus-visible { outline: 2px solid var(--tvk-accent, #0a84ff); outline-offset: 2px; }
+  width: 44px; height: 44px; margin: -4px; cursor: pointer; color: #fff; background: none; border-radius: 50%; -webkit-tap-highlight-color: transparent; }
+.tvk-sync:focus-visible { outline: 2px solid var(--tvk-accent, #0a84ff); outline-offset: -2px; }
+/* The circle is 36 px; the button around it keeps a 44 px touch target. */
+.tvk-sync .tvk-disc { position: relative; width: 36px; height: 36px; border-radius: 50%; background: var(--tvk-grey); display: block; }
 .tvk-sync .tvk-face { width: 36px; height: 36px; border-radius: 50%; overflow: hidden; display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 15px; color: #fff; }
 .tvk-sync .tvk-face > svg, .tvk-sync .tvk-face > img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .tvk-sync .tvk-face > svg.tvk-ic { width: 22px; height: 22px; }
 .tvk-sync .tvk-face .tva-emoji { font-size: 19px; line-height: 1; }
 .tvk-sync .tvk-badge { position: absolute; right: -1px; bottom: -1px; width: 11px; height: 11px; border-radius: 50%; background: #ff9f0a; box-shadow: 0 0 0 2px var(--tvk-card); }
-.tvk-sync.tvk-float { position: fixed; top: calc(env(safe-area-inset-top, 0px) + 10px); right: 12px; z-index: 2147482000; box-shadow: 0 2px 10px rgba(0,0,0,.2); }
+.tvk-sync.tvk-float { position: fixed; top: calc(env(safe-area-inset-top, 0px) + 6px); right: 8px; margin: 0; z-index: 2147482000; }
+.tvk-sync.tvk-float .tvk-disc { box-shadow: 0 2px 10px rgba(0,0,0,.2); }
 .tvk-toast { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 12px); z-index: 2147483600; max-width: 86vw;
   transform: translate(-50%, -160%); opacity: 0; padding: 10px 16px; border-radius: 14px; background: rgba(28,28,30,.92); color: #fff;
   text-align: center; pointer-events: none; transition: transform .3s ease, opacity .3s ease; box-shadow: 0 6px 24px rgba(0,0,0,.25); }
