@@ -10,6 +10,7 @@ import { installDiary } from './diary/index.js';
 import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 import { installInsightsPage } from './insights/page/index.js';
+import { installData } from './data/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
@@ -21,4 +22,5 @@ export function installFeatures(app: App): void {
   installPatchTests(app);
   installInsights(app);
   installInsightsPage(app);
+  installData(app);
 }
