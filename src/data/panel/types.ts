@@ -1,3 +1,5 @@
+import type { TemplateResult } from 'lit-html';
+
 /**
  * The Profile & data panel's contract with its host app. The panel owns no data:
  * everything it shows or changes goes through the hooks of this record, which the
@@ -74,8 +76,11 @@ export interface PanelConfig {
   toast: (message: string, undo?: () => void) => void;
   /** Bytes kept on the device outside the key-value store (photos, files). */
   extraBytes?: () => MaybeLater<number>;
-  /** The privacy statement, shown as the host wrote it (markup from the host, never from stored data). */
-  privacy: string;
+  /**
+   * The privacy statement, shown unchanged: plain text (paragraphs apart by a blank line),
+   * or a lit-html template when the host wants markup in it.
+   */
+  privacy: string | TemplateResult;
   /** Draws the host's screen and the panel again. */
   rerender?: () => void;
 }
