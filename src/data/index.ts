@@ -4,6 +4,8 @@ import { topSheetOf } from '../shell/sheets.js';
 import { dataActions, dropUnansweredRestore } from './actions.js';
 import { installChoiceSheet } from './choice-sheet.js';
 import { dataPage } from './page.js';
+import { panelConfig } from './panel-config.js';
+import { installProfileSheet } from './profile-sheet.js';
 import { dataUi } from './state.js';
 
 export { panelConfig } from './panel-config.js';
@@ -14,5 +16,6 @@ export function installData(app: App): void {
   app.subPages.add('data', dataPage);
   app.actions.addAll(dataActions);
   installChoiceSheet(app);
+  installProfileSheet(app, panelConfig);
   app.onDrawn.add('unansweredRestore', () => dropUnansweredRestore(topSheetOf('confirm') !== undefined));
 }

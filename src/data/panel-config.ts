@@ -21,10 +21,11 @@ import './sheet-kinds.js';
 
 export const ACCENT = '#f472b6';
 
-export const PRIVACY =
-  '<p>Your routines, shelf, diary, logs, wishlist and patch tests are stored in the app\'s own storage on this phone, and diary photos in the phone\'s app database. Petalune has no ads, no analytics and no tracking.</p>' +
-  '<p>With a Tavorin Account, your routines, shelf, diary notes and settings sync to your account. Photos never sync: they stay on this phone.</p>' +
-  '<p>Petalune gives general cosmetic guidance only. It is not medical advice.</p>';
+export const PRIVACY = [
+  "Your routines, shelf, diary, logs, wishlist and patch tests are stored in the app's own storage on this phone, and diary photos in the phone's app database. Petalune has no ads, no analytics and no tracking.",
+  'With a Tavorin Account, your routines, shelf, diary notes and settings sync to your account. Photos never sync: they stay on this phone.',
+  'Petalune gives general cosmetic guidance only. It is not medical advice.',
+].join('\n\n');
 
 /** Saves the document and draws the screen, as every change does. */
 function saved(): void {
