@@ -4,6 +4,7 @@ import {
   isBackup, looksLikeBackup, photoEntries, restoreQuestion, summarize, validateText, whenText,
 } from './backup-format.js';
 import { mergedText, mergeInto, restoredState } from './restore-state.js';
+import { readBackupFile } from './restore-read.js';
 
 const JPEG = 'data:image/jpeg;base64,AAAA';
 
@@ -122,4 +123,18 @@ describe('merging', () => {
     '%i products and %i entries read %j', (products, diary, text) => {
       expect(mergedText({ products, diary })).toBe(text);
     });
+});
+
+describe('reading a chosen file', () => {
+  it.each<[string, string, number, string]>([
+    ['too big to read', '{"app":"Petalune","state":{}}', 10, 'tooBig'],
+    ['not JSON', 'nope', 1e6, 'notJson'],
+    ['truncated', '{"app":"Petalune","state":{"products":[', 1e6, 'notJson'],
+    ['no backup', '{"app":"Petalune"}', 1e6, 'notBackup'],
+    ['a backup', '{"app":"Petalune","state":{},"photos":{"a":"data:image/png;base64,AA","b":"x"}}', 1e6, 'ok'],
+  ])('%s', async (_name, content, max, kind) => {
+    const { outcome, photos } = await readBackupFile(new Blob([content]), max);
+    expect(outcome.kind).toBe(kind);
+    expect(photos.map(([id]) => id)).toEqual(kind === 'ok' ? ['a'] : []);
+  });
 });
