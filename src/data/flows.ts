@@ -23,6 +23,15 @@ export const RESTORED = 'Backup restored';
 export const SAVE_LOST =
   'Restore incomplete: the backup\'s photos are on this phone, but the rest of it could not be saved because storage is full. Your other data is as it was.';
 
+/** Failed notifications are ignored, as everywhere. */
+async function rebuildNotifications(): Promise<void> {
+  try {
+    await rebuildAllNotifications();
+  } catch {
+    /* nothing to tell the person */
+  }
+}
+
 function failureText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : RESTORE_FAILED;
 }
@@ -49,7 +58,7 @@ export async function installRestored(doc: State): Promise<void> {
   render();
   // A refused save leaves the stored document, which the restart loaded: say exactly what changed.
   if (!saved) finish(notice(SAVE_LOST, 'all'));
-  await rebuildAllNotifications();
+  await rebuildNotifications();
 }
 
 /** "Restore" of a file read with `importJson`: its photos are where it was read. */
@@ -131,5 +140,5 @@ export async function eraseAll(): Promise<void> {
   }
   finish(commit({ draw: 'none' }));
   restart();
-  await rebuildAllNotifications();
+  await rebuildNotifications();
 }
