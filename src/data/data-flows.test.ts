@@ -9,6 +9,7 @@ import { render } from '../shell/render.js';
 import { running } from '../shell/app.js';
 import { S } from '../core/doc.js';
 import { PHOTOS_NO_ROOM } from './backup.js';
+import { SAVE_LOST } from './flows.js';
 import { setWorkersEnabled } from './workers.js';
 import { panelConfig } from './panel-config.js';
 
@@ -213,6 +214,23 @@ describe('restoring a file', () => {
   });
 });
 
+describe('a restore whose document the store refuses', () => {
+  it('says exactly what was kept: the photos, while the rest stays as it was', async () => {
+    const file = JSON.parse(await exportBackup());
+    file.photos = { d1: jpeg(6) };
+    file.state.name = 'From the file';
+    chooseFile(JSON.stringify(file));
+    await tapAndWaitForToast('[data-action="importJson"]');
+    const before = b.kv.get('petalune.v2');
+    b.kv.refuse = true;
+    tap($('[data-action="confirmYes"]'));
+    await until(() => toastShown()?.msg === SAVE_LOST);
+    expect(b.kv.get('petalune.v2')).toBe(before);
+    expect(S.name).toBe('Ana');
+    expect(await photoRecords()).toEqual({ d1: jpeg(6) });
+  });
+});
+
 describe('erasing everything', () => {
   it('asks first, then starts over with no data, no photos and onboarding', async () => {
     tap($('[data-action="resetAll"]'));
@@ -279,5 +297,29 @@ describe('the panel\'s import', () => {
     cfg.toast('Something else');
     await until(() => false, 20).catch(() => {});
     expect(await photoRecords()).toEqual({});
+  });
+
+  it('asks with a second choice: the confirming button in the primary style, then the alternative', () => {
+    const cfg = panelConfig();
+    const ran: string[] = [];
+    cfg.confirm('Import backup?', 'It has 1 products.', 'Merge', () => ran.push('merge'), false, { label: 'Replace', fn: () => ran.push('replace') });
+    expect(text('[data-sheet="dataChoice"] .confirm-text')).toBe('It has 1 products. Choose Replace below to swap everything instead.');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-sheet="dataChoice"] .btn-row button')];
+    expect(buttons.map((x) => [x.textContent, x.classList.contains('primary')])).toEqual([['Cancel', false], ['Merge', true], ['Replace', false]]);
+    tap(buttons[2]);
+    expect(ran).toEqual(['replace']);
+    expect($('[data-sheet="dataChoice"]')).toBeNull();
+    cfg.confirm('Import backup?', 'x', 'Merge', () => ran.push('merge'), false, { label: 'Replace', fn: () => ran.push('replace') });
+    tap($('[data-action="dataChoiceYes"]'));
+    expect(ran).toEqual(['replace', 'merge']);
+  });
+
+  it('asks a plain question in the app\'s confirmation sheet, in the danger style when asked', () => {
+    const ran: string[] = [];
+    panelConfig().confirm('Delete diary entries?', 'This removes 3.', 'Delete', () => ran.push('yes'), true);
+    expect(text('[data-sheet="confirm"] .sheet-title')).toBe('Delete diary entries?');
+    expect($('[data-action="confirmYes"]')!.classList.contains('danger')).toBe(true);
+    tap($('[data-action="confirmYes"]'));
+    expect(ran).toEqual(['yes']);
   });
 });
