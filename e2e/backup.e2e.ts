@@ -160,6 +160,11 @@ test('a rich phone backed up, erased and restored comes back member by member, p
 
   await finishFirstStart(page, { choice: 'basic' });
   await openSub(page, 'data');
+  // A question closed without an answer changes nothing, and the file can be chosen again.
+  await chooseFile(page, 'Restore from a JSON backup', path);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect((await storedDoc(page)).products).toEqual([]);
   await chooseFile(page, 'Restore from a JSON backup', path);
   await expect(sheet(page).getByRole('heading', { name: 'Restore this backup?' })).toBeVisible();
   await expect(sheet(page)).toContainText(/Backup from .+ with 2 products, 3 diary entries and 1 wishlist items\. It replaces what is on this phone now\./);

@@ -83,7 +83,15 @@ export const dataActions: Record<string, ActionHandler> = {
   },
 };
 
-/** A read file whose question was closed without "Restore" lets go of its photos. */
-export function dropUnansweredRestore(questionOpen: boolean): void {
-  if (!questionOpen && dataUi().pending) dropPending();
+/**
+ * A read file whose question was closed without "Restore" lets go of its
+ * photos. Looked at after the drawing's task: "Restore" also closes the
+ * question, and takes the file over right after that drawing.
+ */
+export function dropUnansweredRestore(questionOpen: () => boolean): void {
+  const pending = dataUi().pending;
+  if (!pending || questionOpen()) return;
+  setTimeout(() => {
+    if (dataUi().pending === pending && !questionOpen()) dropPending();
+  }, 0);
 }

@@ -17,5 +17,5 @@ export function installData(app: App): void {
   app.actions.addAll(dataActions);
   installChoiceSheet(app);
   installProfileSheet(app, panelConfig);
-  app.onDrawn.add('unansweredRestore', () => dropUnansweredRestore(topSheetOf('confirm') !== undefined));
+  app.onDrawn.add('unansweredRestore', () => dropUnansweredRestore(() => topSheetOf('confirm') !== undefined));
 }
