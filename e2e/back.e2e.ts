@@ -25,8 +25,8 @@ test('Back closes one layer at a time and leaves the app from Today', async ({ p
 
   // From the week card into More › History: two layers.
   await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'More', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: 'History and streaks' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' })).toHaveAttribute('aria-current', 'page');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
   await page.goBack();

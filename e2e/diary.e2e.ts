@@ -245,3 +245,27 @@ test('search, filters and an entry whose photo lives on another device', async (
   await expect(sheet(page)).toHaveText(/Add at least two diary photos to compare them side by side\./);
   expect(errors).toEqual([]);
 });
+
+test('a long diary draws older entries as the list scrolls to its end', async ({ page }) => {
+  const errors = watchErrors(page);
+  const entries = Array.from({ length: 60 }, (_, i) => ({
+    id: `e${i}`, ts: i, date: '2026-12-01', rating: (i % 5) + 1, tags: [], factors: [], note: `Entry number ${i}`, photo: false,
+  }));
+  await page.addInitScript(
+    ([key, text]) => {
+      localStorage.setItem(key, text);
+      localStorage.setItem('petalune-device', JSON.stringify({ onboarded: true }));
+    },
+    [MAIN_KEY, JSON.stringify({ onboarded: true, diary: entries })] as const,
+  );
+  await openApp(page, berlin('10:00:00'));
+  await openTab(page, 'Diary');
+  await expect(page.locator('.dentry')).toHaveCount(24);
+  await page.locator('.dentry').last().scrollIntoViewIfNeeded();
+  await expect(page.locator('.dentry')).toHaveCount(48);
+  await page.locator('.dentry').last().scrollIntoViewIfNeeded();
+  await expect(page.locator('.dentry')).toHaveCount(60);
+  await expect(page.getByRole('button', { name: 'Show older entries' })).toHaveCount(0);
+  await expect(page.locator('.dentry').last()).toContainText('Entry number 0');
+  expect(errors).toEqual([]);
+});

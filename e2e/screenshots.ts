@@ -1,5 +1,6 @@
-// Screenshots of the Today screen in the light and the dark theme at
-// 390×844 for the README: `npx tsx e2e/screenshots.ts` writes them to docs/.
+// Screenshots of the Today screen, the More menu and the History page in the
+// light and the dark theme at 390×844 for the README: `npx tsx
+// e2e/screenshots.ts` writes them to docs/.
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.js';
@@ -46,6 +47,19 @@ async function seedWeek(page: Page): Promise<void> {
   );
 }
 
+/** The first half of the month before that week: mostly full days, a few with one routine. */
+async function seedMonth(page: Page): Promise<void> {
+  await page.evaluate((days) => {
+    const doc = JSON.parse(localStorage.getItem('petalune.v2') ?? '{}');
+    days.forEach((k: string, i: number) => {
+      const one = i % 5 === 3;
+      if (i % 7 === 5) return;
+      doc.log[k] = { am: [4, 4], pm: [one ? 2 : 5, 5] };
+    });
+    localStorage.setItem('petalune.v2', JSON.stringify(doc));
+  }, Array.from({ length: 15 }, (_, i) => addDays(DAY, -22 + i)));
+}
+
 async function shoot(page: Page, look: 'light' | 'dark', file: string): Promise<void> {
   await page.emulateMedia({ colorScheme: look });
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -79,6 +93,17 @@ try {
   await page.clock.runFor(14_000);
   await shoot(page, 'light', 'today-light.png');
   await shoot(page, 'dark', 'today-dark.png');
+
+  await seedMonth(page);
+  await page.reload();
+  await page.locator('.tab[data-arg="more"]').tap();
+  await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+  await shoot(page, 'light', 'more-light.png');
+  await shoot(page, 'dark', 'more-dark.png');
+  await page.locator('.menu-row', { hasText: 'History and streaks' }).tap();
+  await page.getByRole('heading', { name: 'History and streaks', level: 1 }).waitFor();
+  await shoot(page, 'light', 'history-light.png');
+  await shoot(page, 'dark', 'history-dark.png');
 } finally {
   await browser.close();
   await server.stop();

@@ -11,6 +11,8 @@ import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 import { installInsightsPage } from './insights/page/index.js';
 import { installData } from './data/index.js';
+import { installHistory } from './routines/history/index.js';
+import { installMore } from './more/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
@@ -23,4 +25,6 @@ export function installFeatures(app: App): void {
   installInsights(app);
   installInsightsPage(app);
   installData(app);
+  installHistory(app);
+  installMore(app);
 }

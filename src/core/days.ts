@@ -36,6 +36,25 @@ export function pd(k: DayKey): Date {
   return date;
 }
 
+/**
+ * Whether the local calendar has this day. A time zone that moved across the
+ * date line skipped one (Pacific/Apia has no 30 December 2011): its noon falls
+ * on the next day.
+ */
+export function onCalendar(k: DayKey): boolean {
+  return dkey(pd(k)) === k;
+}
+
+/**
+ * Whether the local calendar skipped a day in year y (0–9999): fewer whole
+ * days pass from its 1 January to the next than the year has. Two Dates a
+ * year, so a walk over many years asks day by day only in such a year.
+ */
+export function yearSkipsDay(y: number): boolean {
+  const days = Math.round((pd(keyOf(y + 1, 1, 1)).getTime() - pd(keyOf(y, 1, 1)).getTime()) / DAY_MS);
+  return days < (daysInMonth(y, 2) === 29 ? 366 : 365);
+}
+
 export function today(): DayKey {
   return dkey(new Date());
 }

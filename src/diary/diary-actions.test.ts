@@ -383,16 +383,16 @@ describe('diary screen', () => {
   });
 
   it('draws the list a page at a time and starts at the first page again after leaving the tab', () => {
-    start(Array.from({ length: 100 }, (_, i) => entry(`e${i}`, { ts: i, note: `n${i}` })));
-    expect($$('.dentry')).toHaveLength(40);
+    start(Array.from({ length: 60 }, (_, i) => entry(`e${i}`, { ts: i, note: `n${i}` })));
+    expect($$('.dentry')).toHaveLength(24);
     act('diaryMore');
-    expect($$('.dentry')).toHaveLength(80);
+    expect($$('.dentry')).toHaveLength(48);
     act('diaryMore');
-    expect($$('.dentry')).toHaveLength(100);
+    expect($$('.dentry')).toHaveLength(60);
     expect($('.diary-more')).toBeNull();
     tap($('[data-action="tab"][data-arg="today"]'));
     tap($('[data-action="tab"][data-arg="diary"]'));
-    expect($$('.dentry')).toHaveLength(40);
+    expect($$('.dentry')).toHaveLength(24);
   });
 });
 

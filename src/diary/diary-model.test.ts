@@ -74,6 +74,25 @@ describe('search and filters', () => {
     expect(ids(diaryList(q, f))).toEqual(want);
   });
 
+  it('sees entries changed, added, moved and removed since the last search', () => {
+    diary();
+    expect(ids(diaryList('', 't:Calm'))).toEqual(['f', 'd', 'g']);
+    expect(frequentNames()[0]).toBe('Calm');
+    const [a, b] = S.diary;
+    a.note = 'calm at last';
+    b.date = '2026-12-24';
+    S.diary[2].tags.push('Calm');
+    S.diary[3].tags = ['Oily'];
+    S.diary.splice(5, 1);
+    S.diary.push(entry('h', { date: '2026-12-22', ts: 1, tags: ['Calm'] }));
+    expect(ids(diaryList('calm', ''))).toEqual(['a', 'h', 'c', 'g']);
+    expect(ids(diaryList('', 't:Calm'))).toEqual(['h', 'c', 'g']);
+    expect(ids(diaryList('', ''))[0]).toBe('b');
+    expect(frequentNames().slice(0, 2)).toEqual(['Calm', 'Glowing']);
+    S.diary.reverse();
+    expect(frequentNames().slice(0, 2)).toEqual(['Calm', 'Dry']);
+  });
+
   it('orders entries of one day by creation time, a missing one counting 0', () => {
     install([entry('x', { ts: 5 }), entry('y', { ts: undefined }), entry('z', { ts: 9 })]);
     expect(ids(diaryList('', ''))).toEqual(['z', 'x', 'y']);

@@ -2,56 +2,75 @@ import { S } from '../core/doc.js';
 import { addDays, fmt } from '../core/days.js';
 import { deviceLocale } from '../platform/locale.js';
 import type { DayKey, DiaryEntry } from '../core/types.js';
-import {
-  byNewest, entryDate, entryFactors, entryNote, entryRating, entryTags, hasPhoto,
-} from './entries.js';
+import { byNewest, readEntry, type EntryRead } from './entries.js';
 import { rateWord } from './vocab.js';
 
 /** The date as the search reads it: weekday, day, month name and year in the device's language. */
 const LONG_DATE: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
-/**
- * Long dates by locale and day: the search runs over the whole diary on
- * every keystroke, and formatting a date is its costly part.
- */
-const longDates = new Map<string, string>();
-
-function longDate(day: DayKey): string {
-  const key = `${deviceLocale() ?? ''}|${day}`;
-  let text = longDates.get(key);
-  if (text === undefined) {
-    // Only distinct days are kept; the limit guards against a change of language now and then.
-    if (longDates.size > 20_000) longDates.clear();
-    text = fmt(day, LONG_DATE).toLowerCase();
-    longDates.set(key, text);
+/** Note, tags, factors, rating word and long date, joined by spaces and lower-cased; kept on the read. */
+function haystack(r: EntryRead): string {
+  const locale = deviceLocale() ?? '';
+  if (r.hay === undefined || r.hayLocale !== locale) {
+    const date = r.date ? fmt(r.date, LONG_DATE) : '';
+    r.hay = [r.note, r.tags.join(' '), r.factors.join(' '), rateWord(r.rating), date].join(' ').toLowerCase();
+    r.hayLocale = locale;
   }
-  return text;
+  return r.hay;
 }
 
-/** Note, tags, factors, rating word and long date, joined by spaces and lower-cased. */
-function haystack(e: DiaryEntry): string {
-  const date = entryDate(e);
-  const text = `${entryNote(e)} ${entryTags(e).join(' ')} ${entryFactors(e).join(' ')} ${rateWord(entryRating(e))}`.toLowerCase();
-  return `${text} ${date ? longDate(date) : ''}`;
+function matches(r: EntryRead, needle: string, f: string): boolean {
+  if (f === 'photo') {
+    if (!r.photo) return false;
+  } else if (f.startsWith('t:')) {
+    const name = f.slice(2);
+    if (!r.tags.includes(name) && !r.factors.includes(name)) return false;
+  } else if (f.startsWith('r:')) {
+    if (String(r.rating) !== f.slice(2)) return false;
+  }
+  return needle === '' || haystack(r).includes(needle);
 }
 
 /** Whether an entry passes the filter key `f` and the search text `q` (as typed). */
 export function diaryMatch(e: DiaryEntry, q: string, f: string): boolean {
-  if (f === 'photo') {
-    if (!hasPhoto(e)) return false;
-  } else if (f.startsWith('t:')) {
-    const name = f.slice(2);
-    if (!entryTags(e).includes(name) && !entryFactors(e).includes(name)) return false;
-  } else if (f.startsWith('r:')) {
-    if (String(entryRating(e)) !== f.slice(2)) return false;
-  }
-  const needle = q.trim().toLowerCase();
-  return needle === '' || haystack(e).includes(needle);
+  return matches(readEntry(e), q.trim().toLowerCase(), f);
 }
 
-/** The entries that match, newest first. */
+/**
+ * The diary as last read: its entries in stored order, their reads, and
+ * what is derived from all of them (the order by date, the frequent names),
+ * kept until an entry is added, removed, moved or changed.
+ */
+interface Snapshot {
+  entries: readonly DiaryEntry[];
+  reads: EntryRead[];
+  newest?: EntryRead[];
+  names?: string[];
+}
+
+let snap: Snapshot = { entries: [], reads: [] };
+
+function current(entries: readonly DiaryEntry[]): Snapshot {
+  const n = entries.length;
+  let same = n === snap.entries.length;
+  const reads = new Array<EntryRead>(n);
+  for (let i = 0; i < n; i++) {
+    const r = readEntry(entries[i]);
+    reads[i] = r;
+    if (same && (entries[i] !== snap.entries[i] || r !== snap.reads[i])) same = false;
+  }
+  if (!same) snap = { entries: [...entries], reads };
+  return snap;
+}
+
+/** The entries that match, newest first; entries of one day by creation time, newest first. */
 export function diaryList(q: string, f: string, entries: readonly DiaryEntry[] = S.diary): DiaryEntry[] {
-  return entries.filter((e) => diaryMatch(e, q, f)).sort(byNewest);
+  const s = current(entries);
+  s.newest ??= [...s.reads].sort(byNewest);
+  const needle = q.trim().toLowerCase();
+  const out: DiaryEntry[] = [];
+  for (const r of s.newest) if (matches(r, needle, f)) out.push(r.entry);
+  return out;
 }
 
 /** Whether the search and filter row shows: from 3 entries, or while a search or filter is still set. */
@@ -64,13 +83,17 @@ export function showsTools(total: number, q: string, f: string): boolean {
  * equal counts keep the order in which the names are first met.
  */
 export function frequentNames(entries: readonly DiaryEntry[] = S.diary, limit = 8): string[] {
-  const counts = new Map<string, number>();
-  for (const e of entries) {
-    for (const name of entryTags(e)) counts.set(name, (counts.get(name) ?? 0) + 1);
-    for (const name of entryFactors(e)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const s = current(entries);
+  if (!s.names) {
+    const counts = new Map<string, number>();
+    for (const r of s.reads) {
+      for (const name of r.tags) counts.set(name, (counts.get(name) ?? 0) + 1);
+      for (const name of r.factors) counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    // Map keeps first-met order and the sort is stable.
+    s.names = [...counts].sort((a, b) => b[1] - a[1]).map(([name]) => name);
   }
-  // Map keeps first-met order and the sort is stable.
-  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, limit).map(([name]) => name);
+  return s.names.slice(0, limit);
 }
 
 export interface FilterChip {
@@ -107,11 +130,11 @@ export const EMPTY_BAR = 6;
 export function chartDays(end: DayKey, entries: readonly DiaryEntry[] = S.diary): ChartDay[] {
   const first = addDays(end, -(CHART_DAYS - 1));
   const sums = new Map<DayKey, [number, number]>();
-  for (const e of entries) {
-    const d = entryDate(e);
+  for (const r of current(entries).reads) {
+    const d = r.date;
     if (d === '' || d < first || d > end) continue;
     const s = sums.get(d) ?? [0, 0];
-    s[0] += entryRating(e);
+    s[0] += r.rating;
     s[1] += 1;
     sums.set(d, s);
   }

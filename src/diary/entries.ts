@@ -61,11 +61,9 @@ export function findEntry(id: string): DiaryEntry | undefined {
 }
 
 /** Newest day first; entries of one day by creation time, newest first. Undated entries go last. */
-export function byNewest(a: DiaryEntry, b: DiaryEntry): number {
-  const da = entryDate(a);
-  const db = entryDate(b);
-  if (da !== db) return da < db ? 1 : -1;
-  return entryTs(b) - entryTs(a);
+export function byNewest(a: EntryRead, b: EntryRead): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return b.ts - a.ts;
 }
 
 /**
@@ -79,4 +77,61 @@ export function photoEntries(): DiaryEntry[] {
     if (da !== db) return da < db ? -1 : 1;
     return entryTs(a) - entryTs(b);
   });
+}
+
+/** An entry read once: its sound values, kept while its stored fields stay the same objects and values. */
+export interface EntryRead {
+  readonly entry: DiaryEntry;
+  readonly id: string;
+  readonly date: DayKey;
+  readonly rating: number;
+  readonly tags: string[];
+  readonly factors: string[];
+  readonly note: string;
+  readonly photo: boolean;
+  readonly ts: number;
+  /** The search text, made on first use, for the locale it was made in. */
+  hay?: string;
+  hayLocale?: string;
+}
+
+interface Kept {
+  id: unknown;
+  date: unknown;
+  rating: unknown;
+  tags: unknown;
+  factors: unknown;
+  tagCount: number;
+  factorCount: number;
+  note: unknown;
+  photo: unknown;
+  ts: unknown;
+  read: EntryRead;
+}
+
+const count = (v: unknown) => (Array.isArray(v) ? v.length : -1);
+
+/**
+ * Lists and searches go over the whole diary on every drawing (every
+ * keystroke in the search): each entry is read once and read again only
+ * when one of its fields was replaced (saves and imports replace the lists
+ * instead of changing them in place).
+ */
+const reads = new WeakMap<DiaryEntry, Kept>();
+
+export function readEntry(e: DiaryEntry): EntryRead {
+  const k = reads.get(e);
+  if (k && k.id === e.id && k.date === e.date && k.rating === e.rating && k.tags === e.tags && k.factors === e.factors
+    && k.note === e.note && k.photo === e.photo && k.ts === e.ts && k.tagCount === count(e.tags) && k.factorCount === count(e.factors)) {
+    return k.read;
+  }
+  const read: EntryRead = {
+    entry: e, id: entryId(e), date: entryDate(e), rating: entryRating(e), tags: entryTags(e), factors: entryFactors(e),
+    note: entryNote(e), photo: hasPhoto(e), ts: entryTs(e),
+  };
+  reads.set(e, {
+    id: e.id, date: e.date, rating: e.rating, tags: e.tags, factors: e.factors, tagCount: count(e.tags),
+    factorCount: count(e.factors), note: e.note, photo: e.photo, ts: e.ts, read,
+  });
+  return read;
 }

@@ -1,7 +1,7 @@
 import { defineSlice } from '../shell/app.js';
 
 /** Entries drawn at first, and added each time the list reaches its end. */
-export const LIST_PAGE = 40;
+export const LIST_PAGE = 24;
 
 /**
  * What the Diary tab shows: the search text as typed, the filter key, the

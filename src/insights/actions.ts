@@ -1,5 +1,6 @@
 // The switches and fields of the reminders page and the sunscreen timer.
 import { S } from '../core/doc.js';
+import { plural } from '../core/text.js';
 import { EXPIRY_ALERT_DAYS } from '../core/normalize.js';
 import { LN } from '../platform/notifications.js';
 import { commit, notice, NO_RENDER, param, type ActionHandler, type Outcome } from '../shell/actions.js';
@@ -15,7 +16,7 @@ export const TIMER_NO_PERMISSION_MSG = 'Timer started. Allow notifications in An
 
 function expiryMessage(on: boolean, n: number): string {
   if (!on) return 'Use-by alerts off';
-  if (n > 0) return `${n} use-by alert${n === 1 ? '' : 's'} scheduled`;
+  if (n > 0) return `${n} use-by ${plural(n, 'alert')} scheduled`;
   return 'Use-by alerts on. Nothing is due in the next year yet.';
 }
 

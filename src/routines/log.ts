@@ -1,5 +1,5 @@
 import { S } from '../core/doc.js';
-import { addDays, dayNumber, today, walkBack, weekday } from '../core/days.js';
+import { addDays, dayNumber, onCalendar, today, walkBack, weekday, yearSkipsDay } from '../core/days.js';
 import type { DayKey, LogEntry, Routine, Step } from '../core/types.js';
 import { phaseOn } from './phases.js';
 
@@ -91,21 +91,44 @@ export function nightDone(day: DayKey): boolean {
   return Boolean(S.cycle.done[day]) || partOf(day, 'pm');
 }
 
-/** Days in a row with both routines finished, counting back from today (or yesterday while today is unfinished). */
+/** Time zones have skipped at most one day at a time; a walk passes over no more than this many. */
+const MAX_SKIPPED = 3;
+
+/**
+ * Days in a row with both routines finished, counting back from today (or
+ * yesterday while today is unfinished). A day the local calendar skipped is
+ * no break. The calendar is asked only where the run would end, so the walk
+ * builds no Date per day.
+ */
 export function streak(): number {
   const log = S.log;
   let k = today();
   const back = walkBack(k);
   if (!entryFull(log[k])) k = back();
   let n = 0;
-  while (n < STREAK_CAP && entryFull(log[k])) {
-    n++;
+  let skipped = 0;
+  while (n < STREAK_CAP) {
+    if (entryFull(log[k])) n++;
+    else if (skipped < MAX_SKIPPED && !onCalendar(k)) skipped++;
+    else break;
     k = back();
   }
   return n;
 }
 
-/** The longest run of consecutive full days anywhere in the log. */
+/** Whether every day strictly between a full day and the one gap days before it was skipped by the local calendar. */
+function onlySkippedBefore(later: DayKey, gap: number): boolean {
+  const back = walkBack(later);
+  for (let i = 1; i < gap; i++) if (onCalendar(back())) return false;
+  return true;
+}
+
+/**
+ * The longest run of consecutive full days anywhere in the log; a day the
+ * local calendar skipped is no break. A short gap asks the calendar only in
+ * a year that skipped a day (four Dates per year of the log, the days being
+ * sorted), so the common gap costs no Date.
+ */
 export function bestStreak(): number {
   const log = S.log;
   const days: string[] = [];
@@ -114,9 +137,22 @@ export function bestStreak(): number {
   let best = 0;
   let run = 0;
   let prev = NaN;
+  let year = NaN;
+  let yearSkips = false;
   for (const k of days) {
     const n = dayNumber(k);
-    run = n - prev === 1 ? run + 1 : 1;
+    const gap = n - prev;
+    let joined = gap === 1;
+    if (!joined && gap >= 2 && gap <= MAX_SKIPPED + 1) {
+      // The days between lie in this day's year or, across New Year, the one before.
+      const y = Number(k.slice(0, 4));
+      if (y !== year) {
+        year = y;
+        yearSkips = yearSkipsDay(y) || yearSkipsDay(y - 1);
+      }
+      joined = yearSkips && onlySkippedBefore(k, gap);
+    }
+    run = joined ? run + 1 : 1;
     if (run > best) best = run;
     prev = n;
   }

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { running, type TabView } from './app.js';
 import { shellUi, type Tab } from './ui.js';
 import { icon, type IconName } from './icons.js';
+import { subFrame } from './more/frame.js';
 
 export type { TabView } from './app.js';
 
@@ -27,10 +28,15 @@ export function viewFor(tab: Tab): TabView {
   return running().views.get(tab) ?? (() => titleOnly(tab));
 }
 
-/** The page the main area shows: a More sub-page while one is open and known, else the tab's view. */
+/**
+ * The page the main area shows: while a More sub-page is open, the way back
+ * to the menu over that page (an empty one for a key that names no page);
+ * else the tab's view.
+ */
 export function pageFor(tab: Tab, sub: string | null): TabView {
-  const page = tab === 'more' && sub ? running().subPages.get(sub) : undefined;
-  return page ?? viewFor(tab);
+  if (tab !== 'more' || !sub) return viewFor(tab);
+  const page = running().subPages.get(sub);
+  return () => subFrame(page?.());
 }
 
 const TAB_BUTTONS: ReadonlyArray<readonly [Tab, IconName, string]> = [

@@ -1,0 +1,2 @@
+export { subFrame } from './frame.js';
+export { installMoreScroll, moreScroll } from './scroll.js';
