@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon } from '../shell/icons.js';
 import { pageTitle } from '../shell/tabs.js';
 import { dataUi } from './state.js';
 
@@ -17,7 +16,6 @@ function progressLine(): TemplateResult | typeof nothing {
 export function dataPage(): TemplateResult {
   const busy = dataUi().busy !== null;
   return html`<div class="page sub-page data-page">
-    <button type="button" class="btn small ghost sub-back" data-action="subBack">${icon('left')}More</button>
     ${pageTitle('Backup and export')}
     <p class="page-line">Your data lives on this phone. Sign in to Tavorin Account (top of More) to sync it, or make a backup before you change phones or reinstall.</p>
     <section class="card data-card">
