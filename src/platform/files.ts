@@ -8,6 +8,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { hasNativePlugin } from './capability.js';
+import { chooseFile } from './file-input.js';
 
 export type FileData = string | Blob;
 
@@ -100,43 +101,10 @@ export async function saveFile(name: string, data: FileData, type: string): Prom
   }
 }
 
-// After the window gets its focus back from the chooser, some browsers deliver
-// the `change` a moment later; only when none came by then is it a cancel.
-const CANCEL_GRACE_MS = 1000;
-
 export type FilePicker = (accept: string) => Promise<File | null>;
 
 function webPicker(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    input.value = '';
-    let done = false;
-    let grace: ReturnType<typeof setTimeout> | null = null;
-    const finish = (): void => {
-      if (done) return;
-      done = true;
-      if (grace) clearTimeout(grace);
-      input.removeEventListener('change', finish);
-      input.removeEventListener('cancel', finish);
-      window.removeEventListener('blur', armFocus);
-      window.removeEventListener('focus', onFocus);
-      const file = input.files?.[0] ?? null;
-      input.remove();
-      resolve(file);
-    };
-    const onFocus = (): void => {
-      if (!grace) grace = setTimeout(finish, CANCEL_GRACE_MS);
-    };
-    const armFocus = (): void => window.addEventListener('focus', onFocus);
-    input.addEventListener('change', finish);
-    input.addEventListener('cancel', finish);
-    window.addEventListener('blur', armFocus, { once: true });
-    document.body.append(input);
-    input.click();
-  });
+  return chooseFile({ accept });
 }
 
 let picker: FilePicker = webPicker;
