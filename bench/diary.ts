@@ -15,6 +15,7 @@ import { startServer } from '../e2e/server.js';
 import type { State } from '../src/core/types.js';
 import { heavyDoc } from './heavy-doc.js';
 import { installDiaryProbe, writePhotos, type DiaryProbe } from './diary-probe.js';
+import { stats } from './stats.js';
 
 const RATES = [1, 4];
 const COLD_LOADS = 5;
@@ -139,12 +140,6 @@ async function measure(context: BrowserContext, url: string, doc: State, rate: n
     heapMid,
     heapAfter,
   };
-}
-
-function stats(values: number[]): { median: number; p95: number; max: number } {
-  const v = [...values].sort((a, b) => a - b);
-  const at = (q: number) => v[Math.min(v.length - 1, Math.floor(q * v.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), max: v[v.length - 1] ?? NaN };
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a').padStart(10);

@@ -6,6 +6,7 @@
 // start a server and Chromium for it.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { stats } from './stats.js';
 
 export const INSIGHTS_WARM_TAPS = 20;
 export const INSIGHTS_TAPS = 200;
@@ -76,12 +77,6 @@ export async function benchInsightsOpen(page: Page, taps = INSIGHTS_TAPS, warm =
   await page.waitForTimeout(100);
   const probe = await page.evaluate(() => (window as unknown as { __insightsProbe: InsightsProbe }).__insightsProbe);
   return { taps: probe.taps.slice(warm), frames: probe.frames.slice(warm), drawn: probe.drawn.slice(warm) };
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const v = [...values].sort((a, b) => a - b);
-  const at = (q: number) => v[Math.min(v.length - 1, Math.floor(q * v.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 /** Lines in the form of bench:render's table; gives whether the p95 target is met. */

@@ -5,6 +5,7 @@
 // server and Chromium for it.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { stats } from './stats.js';
 
 export const SHELF_WARM_TAPS = 28;
 export const SHELF_TAPS = 280;
@@ -62,12 +63,6 @@ export async function benchShelfFilters(page: Page, taps = SHELF_TAPS, warm = SH
   await page.waitForTimeout(100);
   const probe = await page.evaluate(() => (window as unknown as { __shelfProbe: ShelfProbe }).__shelfProbe);
   return { taps: probe.taps.slice(warm), frames: probe.frames.slice(warm), cards: probe.cards.slice(warm) };
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const v = [...values].sort((a, b) => a - b);
-  const at = (q: number) => v[Math.min(v.length - 1, Math.floor(q * v.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 /** Lines in the form of bench:render's table; gives whether the p95 target is met. */

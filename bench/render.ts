@@ -7,24 +7,13 @@ import { FIRST_RENDER_MARK } from '../src/shell/marks.js';
 import { openHeavyApp } from './heavy-app.js';
 import { benchShelfFilters, reportShelf } from './render-shelf.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
+import { stats, type Stats } from './stats.js';
 
 const LOADS = 20;
 const WARM_TAPS = 30;
 const TAPS = 300;
 const TARGET_TAP_P95 = 16;
 const TARGET_FIRST_RENDER = 150;
-
-interface Stats {
-  median: number;
-  p95: number;
-  runs: number;
-}
-
-function stats(values: number[]): Stats {
-  const v = [...values].sort((a, b) => a - b);
-  const at = (q: number) => v[Math.min(v.length - 1, Math.floor(q * v.length))];
-  return { median: at(0.5), p95: at(0.95), runs: v.length };
-}
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 

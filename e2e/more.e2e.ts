@@ -28,6 +28,7 @@ const ROWS: ReadonlyArray<readonly [string, string]> = [
   ['History and streaks', 'History and streaks'],
   ['Routine reminders', 'Routine reminders'],
   ['Name and appearance', 'Profile and appearance'],
+  ['Backup and export', 'Backup and export'],
   ['About and privacy', 'About Petalune'],
 ];
 
@@ -39,7 +40,12 @@ test.describe('on a short screen, where the menu scrolls', () => {
     await openApp(page, berlin('09:00:00'));
     await finishFirstStart(page, { choice: 'basic' });
     await openMore(page);
-    await expect(page.locator('.menu-row')).toHaveCount(ROWS.length);
+    // Every sub-page row, and "Profile & data", which opens its sheet over the menu.
+    await expect(page.locator('.menu-row')).toHaveCount(ROWS.length + 1);
+    await menuRow(page, 'Profile & data').click();
+    await expect(page.getByRole('dialog', { name: 'Profile & data' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Profile & data' }).getByRole('button', { name: 'Close' }).click();
+    await expect(title(page)).toHaveText('More');
 
     for (const [row, heading] of ROWS) {
       const target = menuRow(page, row);

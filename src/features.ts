@@ -10,6 +10,7 @@ import { installDiary } from './diary/index.js';
 import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 import { installInsightsPage } from './insights/page/index.js';
+import { installData } from './data/index.js';
 import { installHistory } from './routines/history/index.js';
 import { installMore } from './more/index.js';
 
@@ -23,6 +24,7 @@ export function installFeatures(app: App): void {
   installPatchTests(app);
   installInsights(app);
   installInsightsPage(app);
+  installData(app);
   installHistory(app);
   installMore(app);
 }

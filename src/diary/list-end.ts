@@ -1,5 +1,5 @@
 import type { Area } from '../shell/app.js';
-import { running } from '../shell/app.js';
+import { sheetStack } from '../shell/sheet-stack.js';
 import { shellUi } from '../shell/ui.js';
 import { diaryUi, LIST_PAGE } from './state.js';
 
@@ -23,7 +23,7 @@ export function watchListEnd(area: Area, el: HTMLElement): void {
   if (!more || typeof IntersectionObserver === 'undefined') return;
   const watch = new IntersectionObserver(
     (seen) => {
-      if (!seen.some((s) => s.isIntersecting) || !more.isConnected || running().stack.length > 0) return;
+      if (!seen.some((s) => s.isIntersecting) || !more.isConnected || sheetStack().length > 0) return;
       watch.disconnect();
       more.click();
     },

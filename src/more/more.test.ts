@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from 'lit-html';
 import { S } from '../core/doc.js';
 import { MAIN_KEY } from '../core/state.js';
-import { NO_RENDER } from '../shell/actions.js';
 import type { App } from '../shell/app.js';
 import { shellUi } from '../shell/ui.js';
+import { sheetStack } from '../shell/sheets.js';
 import { $, $$, boot, onboarded, tap, text, toastShown, typeInto, type Booted } from '../testing/boot.js';
 
 let app: Booted;
@@ -48,6 +47,7 @@ describe('More menu', () => {
     expect(text('#main .page-title')).toBe('More');
     expect(text('#main .page-line')).toBe('Tools, settings and your data.');
     expect(rows()).toEqual([
+      ['Profile & data', 'What is stored, export, import and delete'],
       ['Insights', 'Routine consistency, skin patterns, spending'],
       ['Ingredient guide', 'Which actives are commonly kept apart'],
       ['Patch tests', 'Try new products on a small spot first'],
@@ -55,28 +55,20 @@ describe('More menu', () => {
       ['History and streaks', 'Calendar of finished routines'],
       ['Routine reminders', 'Off'],
       ['Name and appearance', 'Name, skin type, theme'],
+      ['Backup and export', 'JSON backup, CSV export, import'],
       ['About and privacy', 'What stays on this phone, what syncs'],
     ]);
   });
 
-  it('shows "Profile & data" and "Backup and export" once their sheet and page exist', () => {
-    const opened: string[] = [];
-    openMore({}, (a) => {
-      a.subPages.add('data', () => html`<div class="page"><h1 class="page-title">Backup and export</h1></div>`);
-      a.actions.add('profileData', () => {
-        opened.push('profile');
-        return NO_RENDER;
-      });
-    });
-    expect(rows().map(([t]) => t)).toEqual([
-      'Profile & data', 'Insights', 'Ingredient guide', 'Patch tests', 'Sunscreen reapply timer', 'History and streaks',
-      'Routine reminders', 'Name and appearance', 'Backup and export', 'About and privacy',
-    ]);
-    expect(lineOf('Profile & data')).toBe('What is stored, export, import and delete');
-    expect(lineOf('Backup and export')).toBe('JSON backup, CSV export, import');
+  it('"Profile & data" opens its sheet over the menu; "Backup and export" opens its page', () => {
+    openMore();
     tap(row('Profile & data'));
-    expect(opened).toEqual(['profile']);
+    expect(sheetStack().map((s) => s.type)).toEqual(['profile']);
     expect(shellUi().sub).toBeNull();
+    tap($('.sheet [data-action="closeSheet"]'));
+    tap(row('Backup and export'));
+    expect(shellUi().sub).toBe('data');
+    expect(text('#main .page-title')).toBe('Backup and export');
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

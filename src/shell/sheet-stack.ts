@@ -43,3 +43,20 @@ export function clearSheets(): void {
   app.stack.length = 0;
   app.sheetFocus = null;
 }
+
+/**
+ * Takes every sheet that matches out of the stack, wherever it stands (an
+ * entry deleted from a sheet opened over its own view). Draws nothing; the
+ * focus goes back as after a pop: to the new top sheet, or, when none is
+ * left, to where it was before the first of them opened. Gives how many went.
+ */
+export function removeSheets(match: (sheet: AnySheet) => boolean): number {
+  const app = running();
+  const before = [...app.stack];
+  const kept = before.filter((s) => !match(s));
+  if (kept.length === before.length) return 0;
+  app.stack.splice(0, app.stack.length, ...kept);
+  const topRemoved = match(before[before.length - 1]);
+  if (topRemoved) app.sheetFocus = kept.length > 0 ? 'top' : before[0].opener;
+  return before.length - kept.length;
+}

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
-import { openSheet, reSheet, sheetStack } from './sheets.js';
+import { openSheet, removeSheets, reSheet, sheetStack } from './sheets.js';
+import { render } from './render.js';
 import type { App } from './app.js';
 import { confirmAsk } from './confirm.js';
 import { dom } from './mount.js';
@@ -110,6 +111,26 @@ describe('sheet stack', () => {
     expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('Note <b>3</b>');
     expect(document.querySelector('.sheet-title b')).toBeNull();
     expect(document.querySelector('.sheet-head button')?.getAttribute('aria-label')).toBe('Close');
+  });
+});
+
+describe('removing sheets by kind', () => {
+  it('takes buried sheets out without touching the top, then the rest, and the focus goes back to the opener', () => {
+    app = boot(onboarded(), { install });
+    const opener = document.querySelector<HTMLElement>('.tab[data-arg="shelf"]')!;
+    opener.focus();
+    openSheet('note', { n: 1 });
+    openSheet('note', { n: 2 });
+    openSheet('note', { n: 3 });
+    expect(removeSheets((s) => s.type === 'note' && s.data.n === 2)).toBe(1);
+    render();
+    expect(sheetStack().map((s) => (s.type === 'note' ? s.data.n : null))).toEqual([1, 3]);
+    expect(title()).toBe('Note 3');
+    expect(removeSheets((s) => s.type === 'note')).toBe(2);
+    render();
+    expect(sheetStack()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+    expect(removeSheets(() => true)).toBe(0);
   });
 });
 

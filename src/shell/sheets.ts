@@ -9,7 +9,7 @@ import { pushSheet, topSheet } from './sheet-stack.js';
 import type { AnySheet, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
 
 export type { AnySheet, Sheet, SheetBuilder, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
-export { clearSheets, popSheet, sheetStack, topSheet, topSheetOf } from './sheet-stack.js';
+export { clearSheets, popSheet, removeSheets, sheetStack, topSheet, topSheetOf } from './sheet-stack.js';
 
 function sheetScroller(): HTMLElement | null {
   return dom?.sheet.querySelector<HTMLElement>('.sheet-scroll') ?? null;

@@ -1,8 +1,7 @@
 import { S } from '../../core/doc.js';
 import { del, put } from '../../core/photos.js';
-import { running } from '../../shell/app.js';
 import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
-import { openSheet, popSheet, replaceSheet, topSheet, topSheetOf } from '../../shell/sheets.js';
+import { openSheet, removeSheets, replaceSheet, topSheet, topSheetOf } from '../../shell/sheets.js';
 import { applyDraft, isEmptyDraft, isNewPhoto, newEntryRecord } from '../draft.js';
 import { entryId, findEntry } from '../entries.js';
 import { syncDraft } from './sync-draft.js';
@@ -16,9 +15,7 @@ const isEntrySheet = (type: string | undefined) => type === 'entry' || type === 
 
 /** Closes every entry and entry-view sheet; other sheets stay where they are. */
 function closeEntrySheets(): void {
-  while (isEntrySheet(topSheet()?.type)) popSheet();
-  const stack = running().stack;
-  for (let i = stack.length - 1; i >= 0; i--) if (isEntrySheet(stack[i].type)) stack.splice(i, 1);
+  removeSheets((s) => isEntrySheet(s.type));
 }
 
 /** A failed photo deletion is ignored: the entry's flag is what decides whether a photo is shown. */
