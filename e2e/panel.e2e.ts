@@ -45,7 +45,7 @@ test.beforeEach(async ({ page }) => {
 test('the sheet shows the account, what is stored with its size, and the total', async ({ page }) => {
   const errors = watchErrors(page);
   await openProfile(page);
-  await expect(panel(page).getByText('Accounts are not available')).toBeVisible();
+  await expect(panel(page).getByText('Not signed in', { exact: true })).toBeVisible();
   await expect(countRow(page, 'products')).toHaveText(/Shelf products\s*2/);
   await expect(countRow(page, 'diary')).toHaveText(/Diary entries\s*1/);
   await expect(countRow(page, 'wish')).toHaveText(/Wishlist items\s*1/);

@@ -13,6 +13,7 @@ import { installInsightsPage } from './insights/page/index.js';
 import { installData } from './data/index.js';
 import { installHistory } from './routines/history/index.js';
 import { installMore } from './more/index.js';
+import { installAccountLink } from './account-link/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
@@ -27,4 +28,5 @@ export function installFeatures(app: App): void {
   installData(app);
   installHistory(app);
   installMore(app);
+  installAccountLink(app);
 }

@@ -33,7 +33,8 @@ describe('the Profile & data sheet', () => {
     expect(b.renders()).toBe(renders);
     expect(document.querySelector('.sheet-title')?.textContent).toBe('Profile & data');
     expect(panelText()).toContain('Shelf products2');
-    expect(panelText()).toContain('Accounts are not available');
+    // The app carries the Account SDK: the account section offers the sign-in.
+    expect(panelText()).toContain('Tavorin Account Not signed in');
     b.history.back();
     await b.history.settle();
     expect(topSheet()).toBeUndefined();
