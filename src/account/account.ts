@@ -221,6 +221,11 @@ export class Account implements SyncHost {
     }, UPLOAD_DELAY_MS);
   }
 
+  disarmUpload(): void {
+    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+  }
+
   get uploadArmed(): boolean {
     return this.uploadTimer !== null;
   }

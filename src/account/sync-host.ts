@@ -23,6 +23,8 @@ export interface SyncHost {
   applied: number;
   apply(snap: Snapshot | null | undefined): Promise<void>;
   armUpload(): void;
+  /** Drops the armed upload: one starting now carries every change made so far. */
+  disarmUpload(): void;
   setStatus(status: SyncStatus, message?: string): void;
   clearStatus(): void;
   device(): string;

@@ -286,6 +286,17 @@ describe('uploads', () => {
     expect(ls[STATE]).toBe('{"n":9}');
   });
 
+  it('an upload made at once (to the background) takes the armed one with it: nothing is sent again later', async () => {
+    const { a } = await pair();
+    const before = a.requests.length;
+    a.write(STATE, '{"n":"now"}');
+    a.goBackground();
+    await settle(a);
+    await advance(20_000, a);
+    expect(a.requests.slice(before)).toEqual(['PUT /data/petalune']);
+    expect(a.account.uploadArmed).toBe(false);
+  });
+
   it('ignores writes of keys that are not tracked and of the SDK records', async () => {
     const { a } = await pair();
     a.write('petalune-device', '{}');

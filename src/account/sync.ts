@@ -42,6 +42,10 @@ export function push(a: SyncHost, force = false): Promise<boolean> {
   // Taken before any work starts, so that a listener reacting to the status can't start a second upload.
   let finish!: (stored: boolean) => void;
   a.uploading = new Promise<boolean>((r) => (finish = r));
+  // Its snapshot holds every change so far; the armed timer would send the same copy again and,
+  // after another phone's upload, meet a conflict this phone never made. A change made while
+  // it is under way arms a new timer.
+  a.disarmUpload();
   return upload(a, force).then((stored) => {
     finish(stored);
     return stored;

@@ -13,7 +13,9 @@ export interface PlainReply {
  */
 export function plainRequest(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<PlainReply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    // A body always goes with its length: without it a DELETE body is sent chunked, which the service refuses.
+    const headers = init.body === undefined ? init.headers : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) };
+    const req = http.request(url, { method: init.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
