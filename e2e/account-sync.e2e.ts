@@ -75,11 +75,11 @@ test('two phones: sign up on one, sign in on the other and take its data, then c
   await expect(sheet(b.page)).toContainText('If you replace the cloud copy, it stays available under Restore a Previous Version.');
   await b.page.keyboard.press('Escape');
   await expect(sheetTitle(b.page)).toHaveText('Choose Your Data');
-  const restarted = b.page.waitForEvent('load');
+  // The app's restore step restarts it in place (no page load) once the cloud copy is written.
   await sheet(b.page).getByRole('button', { name: 'Use Cloud Data' }).click();
   await b.page.clock.runFor(1000);
-  await restarted;
   await expect.poll(() => stored(b.page)).toBe(aDoc);
+  await expect(b.page.getByRole('heading', { name: 'Morning routine' })).toBeVisible();
 
   // Both change while B has no network: B's upload meets A's newer copy.
   await b.context.setOffline(true);
@@ -103,13 +103,11 @@ test('two phones: sign up on one, sign in on the other and take its data, then c
 
   // A catches up when it comes back to the foreground a minute later.
   await a.page.clock.runFor(61_000);
-  const aRestarted = a.page.waitForEvent('load');
   await a.page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await a.page.clock.runFor(1000);
-  await aRestarted;
   await expect.poll(() => stored(a.page)).toBe(bDoc);
 
   expect(a.errors).toEqual([]);
