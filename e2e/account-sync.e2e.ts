@@ -58,6 +58,10 @@ test('two phones: sign up on one, sign in on the other and take its data, then c
   await signUp(a.page, email, password);
   await expect(sheet(a.page).locator('.tvm-syncline')).toContainText('Synced');
   await sheet(a.page).getByRole('button', { name: 'Done' }).click();
+  await a.page.locator('.tab[data-arg="more"]').click();
+  await expect(a.page.locator('.account-menu .menu-line')).toHaveText(
+    'Signed in as Ada. Routines, shelf, diary notes and settings sync. Photos stay on this phone.',
+  );
 
   // A change on A goes up once the upload delay has passed.
   await tickFirstStep(a.page);

@@ -40,8 +40,8 @@ test.describe('on a short screen, where the menu scrolls', () => {
     await openApp(page, berlin('09:00:00'));
     await finishFirstStart(page, { choice: 'basic' });
     await openMore(page);
-    // Every sub-page row, and "Profile & data", which opens its sheet over the menu.
-    await expect(page.locator('.menu-row')).toHaveCount(ROWS.length + 1);
+    // Every sub-page row, "Profile & data", which opens its sheet over the menu, and the account row.
+    await expect(page.locator('.menu-row')).toHaveCount(ROWS.length + 2);
     await menuRow(page, 'Profile & data').click();
     await expect(page.getByRole('dialog', { name: 'Profile & data' })).toBeVisible();
     await page.getByRole('dialog', { name: 'Profile & data' }).getByRole('button', { name: 'Close' }).click();

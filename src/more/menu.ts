@@ -6,6 +6,7 @@ import { spfPhase, spfTimeText } from '../insights/sunscreen.js';
 import { running } from '../shell/app.js';
 import { icon, type IconName } from '../shell/icons.js';
 import { pageTitle } from '../shell/tabs.js';
+import { accountRow } from './account-row.js';
 
 interface MenuRow {
   readonly icon: IconName;
@@ -64,6 +65,7 @@ export function viewMore(): TemplateResult {
   return html`<div class="page more">
     ${pageTitle('More')}
     <p class="page-line">Tools, settings and your data.</p>
+    ${accountRow()}
     <nav aria-label="More">
       <ul class="card menu">${MENU.filter(available).map(menuRow)}</ul>
     </nav>

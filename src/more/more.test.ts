@@ -47,6 +47,7 @@ describe('More menu', () => {
     expect(text('#main .page-title')).toBe('More');
     expect(text('#main .page-line')).toBe('Tools, settings and your data.');
     expect(rows()).toEqual([
+      ['Account & Sync', 'Optional. Back up and sync your routines, shelf and diary notes. Photos stay on this phone.'],
       ['Profile & data', 'What is stored, export, import and delete'],
       ['Insights', 'Routine consistency, skin patterns, spending'],
       ['Ingredient guide', 'Which actives are commonly kept apart'],
