@@ -1,6 +1,6 @@
-// Screenshots of the Today screen, the More menu and the History page in the
-// light and the dark theme at 390×844 for the README: `npx tsx
-// e2e/screenshots.ts` writes them to docs/.
+// Screenshots of the Today screen, the More menu, the History page and the
+// account sheet's main views in the light and the dark theme at 390×844 for
+// the README: `npx tsx e2e/screenshots.ts` writes them to docs/.
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.js';
@@ -68,6 +68,14 @@ async function shoot(page: Page, look: 'light' | 'dark', file: string): Promise<
   console.log(`docs/${file}`);
 }
 
+/** The account sheet follows the phone's look, not the app's theme. */
+async function shootSheet(page: Page, look: 'light' | 'dark', file: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: look });
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(ROOT, 'docs', file) });
+  console.log(`docs/${file}`);
+}
+
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
@@ -104,6 +112,22 @@ try {
   await page.getByRole('heading', { name: 'History and streaks', level: 1 }).waitFor();
   await shoot(page, 'light', 'history-light.png');
   await shoot(page, 'dark', 'history-dark.png');
+
+  // The account sheet: its welcome view, then the Account view after signing up on the test server.
+  await page.locator('.sub-back').tap();
+  await page.locator('.account-menu .menu-row').tap();
+  const sheet = page.locator('.tvk-root.on');
+  await sheet.getByRole('button', { name: 'Create Account' }).waitFor();
+  await shootSheet(page, 'light', 'account-welcome-light.png');
+  await shootSheet(page, 'dark', 'account-welcome-dark.png');
+  await sheet.getByRole('button', { name: 'Create Account' }).tap();
+  await sheet.getByLabel('Name').fill('Mia');
+  await sheet.getByLabel('Email').fill(`mia.${Date.now().toString(36)}@example.com`);
+  await sheet.getByLabel('Password').fill('correct horse battery');
+  await sheet.getByRole('button', { name: 'Create Account' }).tap();
+  await sheet.locator('.tvk-nav-title', { hasText: 'Account' }).waitFor();
+  await shootSheet(page, 'light', 'account-profile-light.png');
+  await shootSheet(page, 'dark', 'account-profile-dark.png');
 } finally {
   await browser.close();
   await server.stop();
