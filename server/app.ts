@@ -71,6 +71,12 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // A client sending its body a byte at a time must not hold a connection (and a shutdown) open forever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Node looks for headers over their time only this often (30 s by default), so a short limit needs a short look.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)) },
     trustProxy: trustProxyOption(config),
     // Paths carry ids, and a long one is never a real request.
     routerOptions: { maxParamLength: 200 },
@@ -99,6 +105,26 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   app.decorateRequest('session', null);
   installBodyParsers(app);
   installErrorHandling(app, portalErrorPage);
+
+  // Node's own request timeout stops counting once the headers are in, so a body trickling in a byte at a
+  // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (!reply.raw.headersSent && socket.writable) {
+        const body = '{"error":"The request took too long to arrive."}';
+        socket.write(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    }, config.requestTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    raw.once('close', done);
+  });
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

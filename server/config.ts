@@ -27,6 +27,14 @@ export interface ServerConfig {
   readonly signupsPerHour: number;
   /** Least level of log lines written: fatal, error, warn, info, debug, trace or silent. */
   readonly logLevel: string;
+  /** Longest a client may take to send one whole request, body included; a slower one gets 408. */
+  readonly requestTimeoutMs: number;
+  /** Longest a connection may sit with nothing sent or received before it is closed. */
+  readonly connectionTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  readonly keepAliveTimeoutMs: number;
+  /** At SIGTERM, how long requests under way may take to finish before their connections are closed. */
+  readonly shutdownGraceMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -86,6 +94,11 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     autoVersionMinutes: intSetting(env, 'AUTO_VERSION_MINUTES', 60, 0, 60 * 24 * 365),
     signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
     logLevel,
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    // Longer than the 60 s a load balancer commonly keeps an idle connection, so it never reuses one closed here.
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
+    shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_SECONDS', 5, 0, 600) * 1000,
   };
 }
 

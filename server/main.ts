@@ -9,8 +9,30 @@ await service.app.listen({ port: config.port, host: config.host });
 logger.info(`Petalune is running at ${service.ctx.publicUrl()}/`);
 logger.info(`Storage: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void service.close().then(() => process.exit(0));
-  });
+let stopping = false;
+function stop(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  logger.info(`${signal}: no new connections; requests under way have ${config.shutdownGraceMs / 1000} s to finish`);
+  // close() stops accepting and ends idle connections at once; a request still open after the grace
+  // time (a slow or stuck client) has its connection closed so the process can end.
+  const force = setTimeout(() => {
+    logger.warn('Closing the connections still open at the end of the grace time');
+    service.app.server.closeAllConnections();
+  }, config.shutdownGraceMs);
+  force.unref();
+  // Should closing itself hang (a database that does not answer), the process still ends.
+  setTimeout(() => {
+    logger.error('Shutdown did not finish in time; exiting');
+    process.exit(1);
+  }, config.shutdownGraceMs + 10_000).unref();
+  service.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      logger.error({ err }, 'Shutdown failed');
+      process.exit(1);
+    },
+  );
 }
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));

@@ -14,9 +14,16 @@ export function hasControlCharacters(text: string): boolean {
   return false;
 }
 
+/** Any control character or line separator: a one-line text (a name, an address) that could end a mail header. */
+export function breaksLine(text: string): boolean {
+  return /[\p{Cc}\u2028\u2029]/u.test(text);
+}
+
 export interface TextRule {
   label: string;
   max: number;
+  /** Refuses line breaks and tabs too: the text may stand in a mail, where a line break starts a new header. */
+  oneLine?: boolean;
   /** Passwords are kept exactly as typed; everything else loses surrounding spaces first. */
   trim?: boolean;
   optional?: boolean;
@@ -73,7 +80,7 @@ const checkText: Check<TextRule> = (rule, data, _schema, cxt) => {
   if (typeof data !== 'string') return refuse(checkText, 'text', `${rule.label} must be text.`);
   const text = rule.trim === false ? data : data.trim();
   if (text.length > rule.max) return refuse(checkText, 'text', `${rule.label} is too long (at most ${rule.max} characters).`);
-  if (hasControlCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains control characters.`);
+  if (rule.oneLine ? breaksLine(text) : hasControlCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains control characters.`);
   if (!(text === '' && rule.blankOk)) {
     const fits = (rule.match === undefined || patternOf(rule.match).test(text)) && (rule.oneOf === undefined || rule.oneOf.includes(text));
     if (!fits) return refuse(checkText, 'text', rule.invalid ?? `${rule.label} is not valid.`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
+import { breaksLine } from '../http/keywords.js';
 import { clientAddress } from '../http/client.js';
 import { CODE_MAX, EMAIL_MAX, emailProblem, normaliseEmail } from '../http/validate.js';
 import { deleteSession } from '../repo/sessions.js';
@@ -24,6 +25,8 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     const again = (status: number, error: string, needCode = false) =>
       sendPage(reply, status, signInPage({ csrf: csrfToken(ctx, req, reply, null), email, error, needCode }));
     if (!email || !password) return again(400, 'Enter your email and password.');
+    // No account has such an address, and PostgreSQL cannot even compare a text holding NUL.
+    if (breaksLine(email)) return again(400, 'Enter a valid email address.');
     try {
       const user = await checkCredentials(ctx, { email }, password, code, { refusal: 401, address: clientAddress(req) });
       const { token } = await startSession(ctx, req, user, { kind: 'portal', app: '', device: PORTAL_DEVICE });

@@ -1,5 +1,7 @@
 import type { Ctx } from '../context.js';
 import { badRequest } from '../http/errors.js';
+import { breaksLine } from '../http/keywords.js';
+import { isPlainAddress } from '../http/validate.js';
 import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertResetToken } from '../repo/resetTokens.js';
 import { deleteAllSessions } from '../repo/sessions.js';
 import { findUserByEmail, setPasswordHash } from '../repo/users.js';
@@ -21,16 +23,18 @@ export function resetLink(ctx: Ctx, token: string): string {
  */
 export async function sendResetMail(ctx: Ctx, email: string): Promise<void> {
   const user = await findUserByEmail(ctx.db, email);
-  if (!user) return;
+  // An account made before addresses were checked may hold a list or a display name; it gets no mail.
+  if (!user || !isPlainAddress(user.email)) return;
   const now = ctx.now();
   if (!(await allowOnce(ctx.db, forgotAccountRule(email), now))) return;
   const token = newToken();
   await insertResetToken(ctx.db, hashToken(token), user.id, now + RESET_VALID_MS);
   await ctx.mailer.send({
-    to: user.email,
+    to: { address: user.email },
     subject: 'Reset your Tavorin Account password',
     text: [
-      `Hello${user.name ? ` ${user.name}` : ''},`,
+      // A name from before line breaks were refused is left out rather than let it shape the mail.
+      `Hello${user.name && !breaksLine(user.name) ? ` ${user.name}` : ''},`,
       '',
       'Someone asked to reset the password of your Tavorin Account. To choose a new password, open this link within 30 minutes:',
       '',

@@ -111,7 +111,8 @@ describe('hostile input', () => {
 
   it('keeps SQL metacharacters as plain text in every text member', async () => {
     for (const bit of SQL_BITS) {
-      const email = `o'hara+${Math.random().toString(36).slice(2)}"x@example.com`;
+      // A quote is no longer part of an address (a mail library reads it as syntax); ' % _ still are.
+      const email = `o'hara+${Math.random().toString(36).slice(2)}%_x@example.com`;
       const password = `${bit} and more`;
       const person = await register(server.url, { name: bit.slice(0, 80), email, password, device: bit });
       expect(person.user.name).toBe(bit.trim());

@@ -1,8 +1,10 @@
 import net from 'node:net';
 
 /** A minimal SMTP server that keeps what it receives, so mail sending can be checked for real. */
-export async function startSmtpSink(): Promise<{ url: string; mails: string[]; stop(): Promise<void> }> {
+export async function startSmtpSink(): Promise<{ url: string; mails: string[]; recipients: string[]; stop(): Promise<void> }> {
   const mails: string[] = [];
+  /** Every address given in RCPT TO, the envelope the mail really goes to whatever its headers say. */
+  const recipients: string[] = [];
   const server = net.createServer((socket) => {
     let buffer = '';
     let inData = false;
@@ -25,7 +27,10 @@ export async function startSmtpSink(): Promise<{ url: string; mails: string[]; s
         }
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'EHLO' || verb === 'HELO') socket.write('250 sink\r\n');
-        else if (verb === 'DATA') {
+        else if (/^RCPT TO:/i.test(line)) {
+          recipients.push(line.replace(/^RCPT TO:\s*<?([^>]*)>?.*$/i, '$1'));
+          socket.write('250 ok\r\n');
+        } else if (verb === 'DATA') {
           inData = true;
           socket.write('354 go on\r\n');
         } else if (verb === 'QUIT') {
@@ -40,6 +45,7 @@ export async function startSmtpSink(): Promise<{ url: string; mails: string[]; s
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
+    recipients,
     stop: () => new Promise((r) => server.close(() => r())),
   };
 }

@@ -1,0 +1,99 @@
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../testing/start.js';
+import { register } from './support/api.js';
+import { killHard, spawnServer, type ServerProcess } from './support/process.js';
+import { DB_KIND, testDatabaseUrl } from './support/server.js';
+
+interface Trickle {
+  /** What the server sent before it closed the connection. */
+  closed: Promise<{ answer: string; ms: number }>;
+  stop(): void;
+}
+
+/** A sign-in whose body arrives one byte at a time, for as long as the server keeps the connection. */
+async function trickle(url: string, everyMs: number): Promise<Trickle> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const started = Date.now();
+  let answer = '';
+  socket.on('data', (d: Buffer) => (answer += d.toString()));
+  socket.on('error', () => undefined);
+  const closed = new Promise<{ answer: string; ms: number }>((resolve) => socket.once('close', () => resolve({ answer, ms: Date.now() - started })));
+  socket.write(`POST /api/v1/auth/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
+  const timer = setInterval(() => socket.write(' '), everyMs);
+  void closed.then(() => clearInterval(timer));
+  return { closed, stop: () => socket.destroy() };
+}
+
+const exited = (p: ServerProcess) =>
+  new Promise<{ code: number | null; ms: number }>((resolve) => {
+    const started = Date.now();
+    if (p.child.exitCode !== null) return resolve({ code: p.child.exitCode, ms: 0 });
+    p.child.once('exit', (code) => resolve({ code, ms: Date.now() - started }));
+  });
+
+/** Fails instead of waiting without end when the thing awaited never happens. */
+function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout;
+  const late = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+describe('slow clients and shutdown (a real server process)', () => {
+  const env: Record<string, string> = {};
+  let dataDir = '';
+  let dropDb: (() => Promise<void>) | undefined;
+  let running: ServerProcess | undefined;
+  const trickles: Trickle[] = [];
+
+  beforeAll(async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-slow-'));
+    env.DATA_DIR = dataDir;
+    if (DB_KIND === 'postgres') {
+      const db = await freshDatabase(testDatabaseUrl());
+      env.DATABASE_URL = db.url;
+      dropDb = db.drop;
+    }
+  });
+  afterEach(async () => {
+    for (const t of trickles.splice(0)) t.stop();
+    if (running) await killHard(running);
+    running = undefined;
+  });
+  afterAll(async () => {
+    await dropDb?.();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers 408 and closes a request whose body is still arriving after REQUEST_TIMEOUT_SECONDS', async () => {
+    running = await spawnServer({ ...env, REQUEST_TIMEOUT_SECONDS: '1' });
+    // A byte every 100 ms keeps the connection from ever being idle: only the request's own time limit ends it.
+    const slow = await trickle(running.url, 100);
+    trickles.push(slow);
+    const { answer, ms } = await within(10_000, 'Ending the slow request', slow.closed);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(ms).toBeGreaterThanOrEqual(900);
+    // The server goes on answering everyone else.
+    expect((await fetch(`${running.url}/healthz`)).status).toBe(200);
+  });
+
+  it('at SIGTERM, finishes what it answers and ends within the grace time though a slow request is open', async () => {
+    running = await spawnServer({ ...env, REQUEST_TIMEOUT_SECONDS: '600', SHUTDOWN_GRACE_SECONDS: '1' });
+    const acc = await register(running.url);
+    const slow = await trickle(running.url, 100);
+    trickles.push(slow);
+    // A request under way at the signal still gets its answer.
+    const answered = fetch(`${running.url}/api/v1/me`, { headers: { Authorization: `Bearer ${acc.api.token}` } });
+    const exit = exited(running);
+    running.child.kill('SIGTERM');
+    expect((await answered).status).toBe(200);
+    const { code } = await within(8_000, 'Stopping the server', exit);
+    expect(code).toBe(0);
+    await within(2_000, 'Closing the slow connection', slow.closed);
+  });
+});
