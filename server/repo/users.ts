@@ -51,8 +51,17 @@ export function toUserRecord(row: UserRow): UserRecord {
 export const findUserById = (q: Queryable, id: string) =>
   q.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
 
-export const findUserByEmail = (q: Queryable, email: string) =>
-  q.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [email]);
+/**
+ * The account of a normalised (NFC) address. Accounts made before addresses were normalised may be
+ * stored decomposed (NFD); they are found too, so their owners can still sign in. The NFC one wins.
+ */
+export const findUserByEmail = (q: Queryable, email: string) => {
+  const decomposed = email.normalize('NFD');
+  return q.get<UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users WHERE email IN (?, ?) ORDER BY CASE WHEN email = ? THEN 0 ELSE 1 END LIMIT 1`,
+    [email, decomposed, email],
+  );
+};
 
 export async function insertUser(
   q: Queryable,

@@ -4,6 +4,7 @@ import { Api, register, signIn, uniqueEmail } from './support/api.js';
 import { Browser, csrfOf } from './support/browser.js';
 import { startSmtpSink } from './support/smtp.js';
 import { startServer } from './support/server.js';
+import { openServerDb } from './support/db.js';
 
 const VICTIM = 'victim@example.com';
 
@@ -84,6 +85,20 @@ describe('e-mail addresses', () => {
     await server.flush();
     expect(sink.recipients.slice(before)).toEqual([acc.email]);
     expect(sink.mails.slice(mailsBefore)[0]).toContain(`To: ${acc.email}\n`);
+  });
+
+  it('still finds an account stored decomposed before addresses were normalised', async () => {
+    const acc = await register(server.url, { email: uniqueEmail('plain') });
+    const decomposed = `${acc.email.replace(/@.*$/, '')}.é@exämple.com`.normalize('NFD');
+    const db = openServerDb(server);
+    try {
+      await db.run('UPDATE users SET email = ? WHERE email = ?', [decomposed, acc.email]);
+    } finally {
+      await db.close();
+    }
+    // The owner types the address as before; the service compares it composed.
+    expect((await signIn(server.url, decomposed, acc.password)).status).toBe(200);
+    expect((await signIn(server.url, decomposed.normalize('NFC'), acc.password)).status).toBe(200);
   });
 
   it('takes two spellings of one address (NFC and NFD) as one account', async () => {
