@@ -88,7 +88,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     const a = app.server.address();
     return a && typeof a !== 'string' ? { address: config.host, port: a.port } : null;
   };
-  const passwords = passwordsAt(config.scryptN, opts.onPasswordCheck);
+  const passwords = passwordsAt(config.scryptN, { atOnce: config.hashesAtOnce, queue: config.hashQueue }, opts.onPasswordCheck);
   const ctx: Ctx = {
     config,
     db,

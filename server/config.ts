@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Settings of the one server, read from the environment once at start. */
@@ -25,6 +26,14 @@ export interface ServerConfig {
   readonly autoVersionMinutes: number;
   /** New accounts one address may create in an hour. */
   readonly signupsPerHour: number;
+  /** Sign-ins one address may try in 15 minutes, right or wrong: each costs a full password hash. */
+  readonly signinsPerAddress: number;
+  /** Sessions one account may hold; a new sign-in past it ends the least recently used one. */
+  readonly sessionsPerAccount: number;
+  /** Password hashes computed at the same time. */
+  readonly hashesAtOnce: number;
+  /** Password hashes waiting for a free place; past it a request gets 503 rather than more memory. */
+  readonly hashQueue: number;
   /** Least level of log lines written: fatal, error, warn, info, debug, trace or silent. */
   readonly logLevel: string;
   /** Longest a client may take to send one whole request, body included; a slower one gets 408. */
@@ -40,6 +49,8 @@ export interface ServerConfig {
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const DEFAULT_SCRYPT_N = 2 ** 17;
+// One hash per core; scrypt runs on libuv's pool of 4 threads (by default), where more would only wait.
+const DEFAULT_HASHES_AT_ONCE = Math.max(1, Math.min(os.availableParallelism(), 4));
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -93,6 +104,10 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     countryHeader: (env.COUNTRY_HEADER ?? '').trim().toLowerCase(),
     autoVersionMinutes: intSetting(env, 'AUTO_VERSION_MINUTES', 60, 0, 60 * 24 * 365),
     signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
+    signinsPerAddress: intSetting(env, 'SIGNINS_PER_ADDRESS', 60, 1, 1_000_000),
+    sessionsPerAccount: intSetting(env, 'SESSIONS_PER_ACCOUNT', 50, 1, 10_000),
+    hashesAtOnce: intSetting(env, 'HASHES_AT_ONCE', DEFAULT_HASHES_AT_ONCE, 1, 256),
+    hashQueue: intSetting(env, 'HASH_QUEUE', 16, 0, 10_000),
     logLevel,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,

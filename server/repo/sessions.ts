@@ -47,6 +47,14 @@ export const deleteSession = (q: Queryable, userId: string, id: string) =>
 export const deleteOtherSessions = (q: Queryable, userId: string, keepId: string) =>
   q.run('DELETE FROM sessions WHERE user_id = ? AND id <> ?', [userId, keepId]);
 
+/** Ends all but the `keep` most recently used sessions of an account (ties: the older one goes). */
+export const keepNewestSessions = (q: Queryable, userId: string, keep: number) =>
+  q.run(
+    `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used DESC, created_at DESC, id DESC LIMIT ?)`,
+    [userId, userId, keep],
+  );
+
 export const deleteAllSessions = (q: Queryable, userId: string) => q.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 
 export const deleteSessionsUnusedSince = (q: Queryable, before: number) =>

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest, conflict } from '../http/errors.js';
+import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { emailProblem, normaliseEmail } from '../http/validate.js';
 import { clientMembers, jsonBody, member, optional } from '../http/schemas.js';
 import { optionalUser } from '../http/auth.js';
@@ -44,10 +44,17 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     if (emailIssue) throw badRequest(emailIssue);
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
-    await reserveAttempt(ctx.db, [signupRule(clientAddress(req), ctx.config.signupsPerHour)], ctx.now());
+    const release = await reserveAttempt(ctx.db, [signupRule(clientAddress(req), ctx.config.signupsPerHour)], ctx.now());
 
     const id = newId();
-    const hash = await ctx.passwords.hash(body.password);
+    let hash: string;
+    try {
+      hash = await ctx.passwords.hash(body.password);
+    } catch (err) {
+      // Turned away by the full hashing queue: no account was made, so none is counted.
+      if (err instanceof HttpError && err.status === 503) await release({ unchecked: true });
+      throw err;
+    }
     const color = (body.color || DEFAULT_COLOR).toLowerCase();
     try {
       await insertUser(ctx.db, { id, email, name: body.name ?? '', color, password_hash: hash }, ctx.now());

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { HttpError } from '../http/errors.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -59,13 +60,46 @@ export interface Passwords {
   needsRehash(stored: string): boolean;
 }
 
-export function passwordsAt(n: number, observe?: (check: { n: number }) => void): Passwords {
+export const BUSY = 'The service is busy. Try again in a moment.';
+
+/**
+ * Runs at most `atOnce` jobs, with at most `queue` more waiting; past that it refuses with 503 at once.
+ * Each hash holds 128 * N * r bytes while it runs, so a burst of sign-ins must wait or be turned away.
+ */
+export function hashGate(atOnce: number, queue: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running >= atOnce) {
+      if (waiting.length >= queue) throw new HttpError(503, BUSY, {}, { 'Retry-After': '1' });
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      running++;
+    }
+    try {
+      return await job();
+    } finally {
+      // The place passes straight to the next in line, so `running` never drops below what runs.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+export function passwordsAt(
+  n: number,
+  limits: { atOnce: number; queue: number },
+  observe?: (check: { n: number }) => void,
+): Passwords {
+  const gated = hashGate(limits.atOnce, limits.queue);
   return {
-    hash: (password) => hashPassword(password, n),
-    verify(password, stored) {
-      observe?.({ n: Number(stored.split('$')[1]) });
-      return verifyPassword(password, stored);
-    },
+    hash: (password) => gated(() => hashPassword(password, n)),
+    verify: (password, stored) =>
+      gated(() => {
+        observe?.({ n: Number(stored.split('$')[1]) });
+        return verifyPassword(password, stored);
+      }),
     needsRehash: (stored) => needsRehash(stored, n),
   };
 }

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { findUserByEmail, findUserById, setPasswordHash, type UserRow } from '../repo/users.js';
-import { failureRules, reserveAttempt } from '../security/rateLimit.js';
+import { failureRules, reserveAttempt, signinAddressRule } from '../security/rateLimit.js';
 import { useSecondFactor } from './secondFactor.js';
 
 export const WRONG_SIGN_IN = 'Wrong email or password.';
@@ -27,11 +27,21 @@ export async function checkCredentials(
 ): Promise<UserRow> {
   const now = ctx.now();
   const email = 'email' in who ? who.email : who.user.email;
-  const release = await reserveAttempt(ctx.db, failureRules(email, opts.address), now);
+  const rules = failureRules(email, opts.address);
+  // A sign-in (401) also spends the address's budget, right or wrong; a signed-in person confirming does not.
+  if (opts.refusal === 401) rules.push(signinAddressRule(opts.address, ctx.config.signinsPerAddress));
+  const release = await reserveAttempt(ctx.db, rules, now);
   const found = 'user' in who ? who.user : await findUserByEmail(ctx.db, email);
   // An account whose deletion date has passed is gone, even before the sweep has removed it.
   const user = found && (found.delete_at === null || found.delete_at > now) ? found : undefined;
-  const passwordOk = await ctx.passwords.verify(password, user?.password_hash ?? ctx.dummyHash);
+  let passwordOk: boolean;
+  try {
+    passwordOk = await ctx.passwords.verify(password, user?.password_hash ?? ctx.dummyHash);
+  } catch (err) {
+    // Turned away before any check (the hashing queue is full): the attempt costs nothing.
+    if (err instanceof HttpError && err.status === 503) await release({ unchecked: true });
+    throw err;
+  }
   if (!user || !passwordOk) {
     throw new HttpError(opts.refusal, opts.refusal === 401 ? WRONG_SIGN_IN : 'That password is not right.');
   }
@@ -47,7 +57,15 @@ export async function checkCredentials(
   }
   await release();
   if (ctx.passwords.needsRehash(user.password_hash)) {
-    await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(password), now);
+    let hash: string;
+    try {
+      hash = await ctx.passwords.hash(password);
+    } catch (err) {
+      // A full hashing queue must not fail a right password; the next sign-in redoes the hash.
+      if (err instanceof HttpError && err.status === 503) return user;
+      throw err;
+    }
+    await setPasswordHash(ctx.db, user.id, hash, now);
     return (await findUserById(ctx.db, user.id)) ?? user;
   }
   return user;

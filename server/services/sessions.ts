@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { clientCountry } from '../http/client.js';
-import { findSessionByTokenHash, insertSession, touchSession, type SessionKind } from '../repo/sessions.js';
+import { findSessionByTokenHash, insertSession, keepNewestSessions, touchSession, type SessionKind } from '../repo/sessions.js';
 import { hashToken, newId, newToken } from '../security/tokens.js';
 import type { UserRow } from '../repo/users.js';
 
@@ -16,7 +16,7 @@ export interface SignedIn {
   sessionDevice: string;
 }
 
-/** One session per sign-in; gives the token, which is only ever kept as a hash. */
+/** One session per sign-in, up to the cap per account; gives the token, which is only ever kept as a hash. */
 export async function startSession(
   ctx: Ctx,
   req: FastifyRequest,
@@ -26,16 +26,20 @@ export async function startSession(
   const token = newToken();
   const now = ctx.now();
   const sessionId = newId();
-  await insertSession(ctx.db, {
-    id: sessionId,
-    user_id: user.id,
-    token_hash: hashToken(token),
-    kind: opts.kind,
-    app: opts.app,
-    device: opts.device,
-    country: clientCountry(req, ctx.config),
-    created_at: now,
-    last_used: now,
+  await ctx.db.transaction(async (tx) => {
+    await insertSession(tx, {
+      id: sessionId,
+      user_id: user.id,
+      token_hash: hashToken(token),
+      kind: opts.kind,
+      app: opts.app,
+      device: opts.device,
+      country: clientCountry(req, ctx.config),
+      created_at: now,
+      last_used: now,
+    });
+    // Sign-ins cost no failure, so without a cap one account could pile up sessions without end.
+    await keepNewestSessions(tx, user.id, ctx.config.sessionsPerAccount);
   });
   return { token, sessionId };
 }

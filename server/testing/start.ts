@@ -16,7 +16,8 @@ export interface TestServerOptions {
   databaseUrl?: string;
   /**
    * Settings as the environment would give them. Unless set here, SCRYPT_N is 1024 (for speed) and
-   * SIGNUPS_PER_HOUR is 100000 (tests make many accounts from one address).
+   * SIGNUPS_PER_HOUR and SIGNINS_PER_ADDRESS are 100000 (tests make many accounts and sign-ins from one
+   * address).
    */
   env?: Record<string, string>;
   /** The server's clock; tests move it to reach expiry times. */
@@ -91,6 +92,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const config = readConfig({
     SCRYPT_N: '1024',
     SIGNUPS_PER_HOUR: '100000',
+    SIGNINS_PER_ADDRESS: '100000',
     ...opts.env,
     PORT: '0',
     HOST: '127.0.0.1',
