@@ -48,7 +48,7 @@ export interface ServiceOptions {
   /** Defaults to JSON lines on stdout, secrets redacted (see log.ts). */
   logger?: Logger;
   /** Sees the cost parameter of every password hash checked. */
-  onPasswordCheck?: (check: { n: number }) => void;
+  onPasswordCheck?: (check: { n: number }) => void | Promise<void>;
   /** Runs the sweep at start and every hour; off for servers that a caller sweeps itself. */
   sweepTimer?: boolean;
 }

@@ -90,14 +90,15 @@ export function hashGate(atOnce: number, queue: number) {
 export function passwordsAt(
   n: number,
   limits: { atOnce: number; queue: number },
-  observe?: (check: { n: number }) => void,
+  /** Told of every check as it starts; a test may hold the check there by giving a promise. */
+  observe?: (check: { n: number }) => void | Promise<void>,
 ): Passwords {
   const gated = hashGate(limits.atOnce, limits.queue);
   return {
     hash: (password) => gated(() => hashPassword(password, n)),
     verify: (password, stored) =>
-      gated(() => {
-        observe?.({ n: Number(stored.split('$')[1]) });
+      gated(async () => {
+        await observe?.({ n: Number(stored.split('$')[1]) });
         return verifyPassword(password, stored);
       }),
     needsRehash: (stored) => needsRehash(stored, n),

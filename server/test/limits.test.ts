@@ -115,19 +115,22 @@ describe('sessions per account', () => {
 describe('password hashes at once', () => {
   let server: TestServer;
   beforeAll(async () => {
-    // A real cost, so a hash takes long enough for the parallel requests to meet in the queue.
-    server = await startServer({ env: { SCRYPT_N: String(2 ** 16), HASHES_AT_ONCE: '1', HASH_QUEUE: '1' } });
+    server = await startServer({ env: { HASHES_AT_ONCE: '1', HASH_QUEUE: '1' } });
   });
   afterAll(() => server.stop());
 
   it('answer 503 with Retry-After past the queue, and serve the rest', async () => {
     const acc = await register(server.url);
-    const replies = await Promise.all(Array.from({ length: 8 }, () => signIn(server.url, acc.email, acc.password)));
-    const statuses = replies.map((r) => r.status);
-    expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
-    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(2);
+    // One check runs (held), one waits in the queue: the other six are turned away at once.
+    const release = server.holdPasswordChecks();
+    const answered: Awaited<ReturnType<typeof signIn>>[] = [];
+    const all = Array.from({ length: 8 }, () => signIn(server.url, acc.email, acc.password).then((r) => (answered.push(r), r)));
+    await expect.poll(() => answered.length).toBe(6);
+    expect(answered.map((r) => r.status)).toEqual(Array(6).fill(503));
+    release();
+    const replies = await Promise.all(all);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 503, 503, 503, 503, 503, 503]);
     const busy = replies.filter((r) => r.status === 503);
-    expect(busy.length).toBeGreaterThanOrEqual(1);
     for (const r of busy) {
       expect(r.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
       expect(r.body.error).toMatch(/busy/);

@@ -40,6 +40,8 @@ export interface TestServer {
   flush(): Promise<void>;
   /** The cost parameter N of every password hash the server has checked, in order. */
   passwordChecks: readonly number[];
+  /** Holds every password check as it starts, until the returned release is called (a busy server). */
+  holdPasswordChecks(): () => void;
 }
 
 async function withClient<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
@@ -102,7 +104,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   });
   const logger = opts.log ? createLogger({ level: 'debug', destination: lineDestination(opts.log) }) : createLogger({ level: 'silent' });
   const passwordChecks: number[] = [];
-  const service = await createService(config, { clock: opts.clock, logger, sweepTimer: false, onPasswordCheck: ({ n }) => passwordChecks.push(n) });
+  let held: Promise<void> | null = null;
+  const onPasswordCheck = ({ n }: { n: number }): Promise<void> | void => {
+    passwordChecks.push(n);
+    return held ?? undefined;
+  };
+  const service = await createService(config, { clock: opts.clock, logger, sweepTimer: false, onPasswordCheck });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server has no port');
@@ -115,6 +122,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     sweep: () => service.sweep(),
     flush: () => service.flush(),
     passwordChecks,
+    holdPasswordChecks() {
+      let release!: () => void;
+      held = new Promise<void>((r) => (release = r));
+      return () => {
+        held = null;
+        release();
+      };
+    },
     async stop(stopOpts = {}) {
       if (stopped) return;
       stopped = true;
