@@ -2,6 +2,8 @@
  * Requests per second and latency of the account service's data endpoints, on loopback, against a
  * real server process: GET /data and PUT /data with a 100 KB snapshot, on SQLite and on PostgreSQL
  * (DATABASE_URL, or a throwaway cluster). Each phase runs a fixed time, so the whole run is bounded.
+ * Also, at the default hash cost, one client's GET /data latency while 32 others sign in at once,
+ * beside the same client alone: password hashes run off the event loop and must not hold reads up.
  */
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -17,7 +19,9 @@ const MAX_RATE_SECONDS = 2;
 const CONCURRENCY = 16;
 const ACCOUNTS = 40;
 const SNAPSHOT_BYTES = 100 * 1024;
-const WHOLE_RUN_LIMIT_MS = 240_000;
+const SIGNERS = 32;
+const SIGNIN_SECONDS = 5;
+const WHOLE_RUN_LIMIT_MS = 300_000;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
 
@@ -163,6 +167,73 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
+/** One client's GETs back to back for the phase, while `during` runs beside them until they end. */
+async function getsFor(base: string, token: string, during: (until: number) => Promise<void>): Promise<{ latencies: number[]; failures: number }> {
+  const until = performance.now() + SIGNIN_SECONDS * 1000;
+  const latencies: number[] = [];
+  let failures = 0;
+  const beside = during(until);
+  while (performance.now() < until) {
+    const r = await request(base, 'GET', '/api/v1/data/petalune', token);
+    if (r.status === 200) latencies.push(r.ms);
+    else failures++;
+  }
+  await beside;
+  return { latencies: latencies.sort((x, y) => x - y), failures };
+}
+
+async function measureUnderSignIns(label: string, env: Record<string, string>): Promise<void> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-bench-'));
+  let server: ServerProcess | undefined;
+  try {
+    // SCRYPT_N empty is the default cost (2^17). The queue holds all 32 sign-ins, so none is turned away
+    // with 503, and the address budget is raised, since every sign-in here comes from one address.
+    server = await spawnServer({ DATA_DIR: dataDir, SCRYPT_N: '', HASH_QUEUE: String(SIGNERS), SIGNUPS_PER_HOUR: '1000', SIGNINS_PER_ADDRESS: '1000000', ...env });
+    const base = server.url;
+    const password = 'benchmark password';
+    const emails: string[] = [];
+    let reader = '';
+    for (let i = 0; i <= SIGNERS; i++) {
+      const email = `signer-${i}@example.com`;
+      const reg = await request(base, 'POST', '/api/v1/auth/register', '', JSON.stringify({ name: `Signer ${i}`, email, password, app: 'petalune', device: 'Bench', color: '#f472b6', client: 2 }));
+      if (reg.status !== 200) throw new Error(`register: ${reg.status} ${reg.body}`);
+      if (i === 0) reader = (JSON.parse(reg.body) as { token: string }).token;
+      else emails.push(email);
+    }
+    const first = await request(base, 'PUT', '/api/v1/data/petalune', reader, putBody({ token: reader, rev: 0, busy: false, data: snapshotText(0) }));
+    if (first.status !== 200) throw new Error(`first upload: ${first.status} ${first.body}`);
+
+    let signIns = 0;
+    let signInFailures = 0;
+    const signers = (until: number) =>
+      Promise.all(
+        emails.map(async (email) => {
+          const body = JSON.stringify({ email, password, app: 'petalune', device: 'Bench', client: 2 });
+          while (performance.now() < until) {
+            const r = await request(base, 'POST', '/api/v1/auth/login', '', body);
+            if (r.status === 200) signIns++;
+            else signInFailures++;
+          }
+        }),
+      ).then(() => undefined);
+    // A warm-up of the read path, then the baseline and the loaded run in the same server.
+    await getsFor(base, reader, async () => {});
+    const alone = await getsFor(base, reader, async () => {});
+    const loaded = await getsFor(base, reader, signers);
+    const row = (name: string, r: typeof alone) =>
+      `  ${name.padEnd(34)} ${String(r.latencies.length).padStart(8)} ${percentile(r.latencies, 50).toFixed(2).padStart(9)} ${percentile(r.latencies, 99).toFixed(2).padStart(9)} ${String(r.failures).padStart(6)}`;
+    console.log(`\n${label}: one client's GET /data, default hash cost (SCRYPT_N 2^17), ${SIGNIN_SECONDS} s each`);
+    console.log(`  ${''.padEnd(34)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'failed'.padStart(6)}`);
+    console.log(row('alone', alone));
+    console.log(row(`while ${SIGNERS} others sign in`, loaded));
+    const p99 = percentile(loaded.latencies, 99);
+    console.log(`  sign-ins answered 200: ${signIns} (${(signIns / SIGNIN_SECONDS).toFixed(1)}/s), other answers: ${signInFailures}; p99 under sign-ins ${p99 < 50 ? 'ok' : 'OVER'} (< 50 ms)`);
+  } finally {
+    if (server) await killHard(server);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 const guard = setTimeout(() => {
   console.error('The benchmark ran over its time limit.');
   process.exit(1);
@@ -171,6 +242,7 @@ guard.unref();
 
 console.log(`Account service on loopback, ${os.cpus().length} cores, Node ${process.version}`);
 await measure('SQLite (WAL, synchronous=FULL)', {});
+await measureUnderSignIns('SQLite', {});
 
 let cluster: PgCluster | undefined;
 let pgUrl = (process.env.DATABASE_URL ?? '').trim();
@@ -187,6 +259,12 @@ try {
     await measure('PostgreSQL', { DATABASE_URL: db.url });
   } finally {
     await db.drop();
+  }
+  const signInDb = await freshDatabase(pgUrl);
+  try {
+    await measureUnderSignIns('PostgreSQL', { DATABASE_URL: signInDb.url });
+  } finally {
+    await signInDb.drop();
   }
 } catch (err) {
   console.error(`\nPostgreSQL: not measured: ${(err as Error).message}`);
