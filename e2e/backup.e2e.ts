@@ -4,7 +4,7 @@
 // leaving the phone as it was.
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { berlin, DEVICE_KEY, finishFirstStart, MAIN_KEY, openApp, storedDoc, watchErrors } from './helpers.js';
+import { berlin, DEVICE_KEY, finishFirstStart, MAIN_KEY, openApp, openSub, storedDoc, watchErrors } from './helpers.js';
 import { expectToast, product, seed, sheet } from './shelf-kit.js';
 
 const DAY = '2026-12-23';
@@ -35,15 +35,9 @@ const RICH = {
   extraField: { kept: true },
 };
 
-/** Opens a More sub-page through a `go` control, as the More menu's rows do. */
-async function openSub(page: Page, sub: string): Promise<void> {
-  await page.evaluate((key) => {
-    const go = document.createElement('button');
-    Object.assign(go.dataset, { action: 'go', arg: 'more', sub: key });
-    document.getElementById('app')!.appendChild(go);
-    go.click();
-    go.remove();
-  }, sub);
+/** The "Backup and export" page of More. */
+async function openBackupPage(page: Page): Promise<void> {
+  await openSub(page, 'data');
   await expect(page.getByRole('heading', { name: 'Backup and export' })).toBeVisible();
 }
 
@@ -130,7 +124,7 @@ async function startWithPhotos(page: Page): Promise<Record<string, string>> {
   await openApp(page, berlin('10:00:00'));
   await writePhotos(page, ['d1', 'd2', 'd3']);
   await page.reload();
-  await openSub(page, 'data');
+  await openBackupPage(page);
   return photoStore(page);
 }
 
@@ -159,7 +153,7 @@ test('a rich phone backed up, erased and restored comes back member by member, p
   expect((await storedDoc(page)).products).toEqual([]);
 
   await finishFirstStart(page, { choice: 'basic' });
-  await openSub(page, 'data');
+  await openBackupPage(page);
   // A question closed without an answer changes nothing, and the file can be chosen again.
   await chooseFile(page, 'Restore from a JSON backup', path);
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();

@@ -41,3 +41,14 @@ export async function storedDoc(page: Page): Promise<Record<string, unknown>> {
 export function step(page: Page, name: RegExp | string) {
   return page.locator('button.step', { hasText: name });
 }
+
+/** Opens a More sub-page through a `go` control, as the More menu's rows and other screens' links do. */
+export async function openSub(page: Page, sub: string): Promise<void> {
+  await page.evaluate((key) => {
+    const go = document.createElement('button');
+    Object.assign(go.dataset, { action: 'go', arg: 'more', sub: key });
+    document.getElementById('app')!.appendChild(go);
+    go.click();
+    go.remove();
+  }, sub);
+}

@@ -1,18 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, openApp, storedDoc, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, openApp, openSub, storedDoc, watchErrors } from './helpers.js';
 
 const toast = (page: Page) => page.getByRole('status');
-
-/** Opens a More sub-page through a `go` control, as the More menu's rows do. */
-async function openSub(page: Page, sub: string): Promise<void> {
-  await page.evaluate((key) => {
-    const go = document.createElement('button');
-    Object.assign(go.dataset, { action: 'go', arg: 'more', sub: key });
-    document.getElementById('app')!.appendChild(go);
-    go.click();
-    go.remove();
-  }, sub);
-}
 
 test('in a browser the reminders page says notifications need the Android app, and its switches stay off', async ({ page }) => {
   const errors = watchErrors(page);

@@ -18,15 +18,24 @@ export function photoSlot(id: string, opts: { cls?: string; alt?: string } = {})
   return html`<img class=${opts.cls ?? nothing} data-photo=${id} data-alt=${alt} alt=${alt} decoding="async" />`;
 }
 
+/** What each slot was last given: refilling it with the same photo after every drawing would decode it again. */
+const shown = new WeakMap<HTMLImageElement, string>();
+
+function setSrc(img: HTMLImageElement, src: string): void {
+  if (shown.get(img) === src) return;
+  shown.set(img, src);
+  img.src = src;
+}
+
 function fill(img: HTMLImageElement, id: string, photo: string | undefined): void {
   // lit-html reuses elements: this one may show another entry by now.
   if (img.dataset.photo !== id) return;
   if (photo !== undefined) {
-    img.src = photo;
+    setSrc(img, photo);
     img.alt = img.dataset.alt ?? 'Diary photo';
     img.removeAttribute('title');
   } else {
-    img.src = MISSING_PHOTO;
+    setSrc(img, MISSING_PHOTO);
     img.alt = MISSING_ALT;
     img.title = MISSING_TITLE;
   }

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addMonths, dayNumber, diffDays, fmt, weekday, weekdayName, weekStart } from '../core/days.js';
 import type { DayKey, MonthKey } from '../core/types.js';
+import { icon } from '../shell/icons.js';
 
 /** What a calendar adds to one day's cell. */
 export interface CalCell {
@@ -56,5 +57,19 @@ export function calGrid(mk: MonthKey, cell: CalCellFn): TemplateResult {
         </li>`;
       })}
     </ol>
+  </div>`;
+}
+
+/**
+ * A month card's head: the month's name and the buttons to the months before
+ * and after, each running `action` with -1 or 1 (disabled where `canStep` says no).
+ */
+export function monthHead(mk: MonthKey, opts: { titleId: string; action: string; canStep: (mk: MonthKey, step: 1 | -1) => boolean }): TemplateResult {
+  return html`<div class="card-head">
+    <h2 class="card-title cal-title" id=${opts.titleId}>${monthTitle(mk)}</h2>
+    <button type="button" class="icon-btn" data-action=${opts.action} data-arg="-1" aria-label="Previous month"
+      ?disabled=${!opts.canStep(mk, -1)}>${icon('left', 20)}</button>
+    <button type="button" class="icon-btn" data-action=${opts.action} data-arg="1" aria-label="Next month"
+      ?disabled=${!opts.canStep(mk, 1)}>${icon('right', 20)}</button>
   </div>`;
 }

@@ -6,7 +6,7 @@ import { nightDone } from '../routines/log.js';
 import { NIGHT_TYPES, PHASES, phaseOn, rotation } from '../routines/phases.js';
 import { icon } from '../shell/icons.js';
 import { pageTitle } from '../shell/tabs.js';
-import { calGrid, monthTitle, type CalCell } from './calendar.js';
+import { calGrid, monthHead, type CalCell } from './calendar.js';
 import { nightDot, nightStyle } from './night-marks.js';
 import { nightsFrom, slotOn } from './schedule.js';
 import { canStep, shownMonth } from './state.js';
@@ -85,13 +85,7 @@ function cycleCell(t: DayKey): (day: DayKey) => CalCell {
 function monthCard(t: DayKey): TemplateResult {
   const mk = shownMonth();
   return html`<section class="card cycle-month" aria-labelledby="cycle-month-title">
-    <div class="card-head">
-      <h2 class="card-title cal-title" id="cycle-month-title">${monthTitle(mk)}</h2>
-      <button type="button" class="icon-btn" data-action="calMonth" data-arg="-1" aria-label="Previous month"
-        ?disabled=${!canStep(mk, -1)}>${icon('left', 20)}</button>
-      <button type="button" class="icon-btn" data-action="calMonth" data-arg="1" aria-label="Next month"
-        ?disabled=${!canStep(mk, 1)}>${icon('right', 20)}</button>
-    </div>
+    ${monthHead(mk, { titleId: 'cycle-month-title', action: 'calMonth', canStep })}
     ${calGrid(mk, cycleCell(t))}
     <div class="legend cycle-legend" aria-hidden="true">
       ${NIGHT_TYPES.map((k) => html`<span>${nightDot(k)}${PHASES[k].short}</span>`)}

@@ -8,7 +8,7 @@ import { cycleUi } from './state.js';
 import { tonightTodayCard } from './today-card.js';
 import './sheet-kinds.js';
 
-export { calGrid, monthDays, monthTitle, type CalCell, type CalCellFn } from './calendar.js';
+export { calGrid, monthDays, monthHead, monthTitle, type CalCell, type CalCellFn } from './calendar.js';
 export { viewCycle } from './cycle-view.js';
 
 /**

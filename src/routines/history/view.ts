@@ -2,8 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { fmt, today } from '../../core/days.js';
 import { plural } from '../../core/text.js';
 import type { DayKey } from '../../core/types.js';
-import { calGrid, monthTitle, type CalCell } from '../../cycle/index.js';
-import { icon } from '../../shell/icons.js';
+import { calGrid, monthHead, type CalCell } from '../../cycle/index.js';
 import { pageTitle } from '../../shell/tabs.js';
 import { bestStreak, streak } from '../log.js';
 import { dayMark, monthCounts, type DayMark } from './model.js';
@@ -44,13 +43,7 @@ export function viewHistory(): TemplateResult {
       ${tile(streak(), 'Current streak (days)', 'amber')} ${tile(bestStreak(), 'Best streak', 'pink')}
     </section>
     <section class="card hist-month" aria-labelledby="hist-month-title">
-      <div class="card-head">
-        <h2 class="card-title cal-title" id="hist-month-title">${monthTitle(mk)}</h2>
-        <button type="button" class="icon-btn" data-action="histMonth" data-arg="-1" aria-label="Previous month"
-          ?disabled=${!canStep(mk, -1)}>${icon('left', 20)}</button>
-        <button type="button" class="icon-btn" data-action="histMonth" data-arg="1" aria-label="Next month"
-          ?disabled=${!canStep(mk, 1)}>${icon('right', 20)}</button>
-      </div>
+      ${monthHead(mk, { titleId: 'hist-month-title', action: 'histMonth', canStep })}
       ${calGrid(mk, historyCell(t))}
       <div class="legend hist-legend" aria-hidden="true">
         <span><i class="lg full"></i>Both routines</span><span><i class="lg half"></i>One routine</span>
