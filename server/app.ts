@@ -19,6 +19,7 @@ import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { corsOriginCheck } from './http/cors.js';
 import { createBackground } from './services/background.js';
+import { dataReplies } from './services/dataReplies.js';
 import { authRoutes } from './routes/auth.js';
 import { meRoutes } from './routes/me.js';
 import { sessionRoutes } from './routes/sessions.js';
@@ -97,6 +98,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log }),
     background: createBackground(log),
     passwords,
+    dataReplies: dataReplies(config.dataCacheBytes),
     dummyHash: await passwords.hash(newToken()),
     publicUrl: publicUrlOf(config, listening),
   };
@@ -135,7 +137,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   await app.register(fastifyCors, {
     origin: corsOriginCheck(config, ctx.publicUrl),
     methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

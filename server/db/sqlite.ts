@@ -48,24 +48,82 @@ export function openSqlite(file: string): Db {
     if (closed) throw new Error('The database is closed');
   };
 
+  // Transactions waiting for the connection; they are committed together (see runBatch).
+  let waiting: Waiting[] = [];
+  let batchQueued = false;
+
+  const queueBatch = () => {
+    if (batchQueued || waiting.length === 0) return;
+    batchQueued = true;
+    // runBatch settles every transaction it takes itself; it never rejects.
+    void queue.run(runBatch);
+  };
+
+  /**
+   * Runs every transaction waiting so far inside one BEGIN IMMEDIATE ... COMMIT, each in a savepoint of
+   * its own: one that fails is rolled back alone, the others commit together. A commit costs a sync
+   * of the file, so a burst of writes pays for one instead of one each. No transaction is answered
+   * before the commit holding it is durable, and each sees the ones before it, as if run one by one.
+   */
+  async function runBatch(): Promise<void> {
+    batchQueued = false;
+    const batch = waiting.splice(0, BATCH_MAX);
+    try {
+      guard();
+      conn.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      for (const t of batch) t.reject(err);
+      queueBatch();
+      return;
+    }
+    const done: { t: Waiting; value: unknown }[] = [];
+    const failed: { t: Waiting; err: unknown }[] = [];
+    for (let i = 0; i < batch.length; i++) {
+      const t = batch[i];
+      conn.exec('SAVEPOINT one_transaction');
+      try {
+        const value = await t.fn(direct);
+        conn.exec('RELEASE one_transaction');
+        done.push({ t, value });
+      } catch (err) {
+        if (conn.inTransaction) {
+          conn.exec('ROLLBACK TO one_transaction');
+          conn.exec('RELEASE one_transaction');
+          failed.push({ t, err });
+          continue;
+        }
+        // SQLite ended the whole transaction (a full disk, say): what the others did is gone with it.
+        t.reject(err);
+        for (const d of done) d.t.reject(err);
+        for (const f of failed) f.t.reject(f.err);
+        waiting = [...batch.slice(i + 1), ...waiting];
+        queueBatch();
+        return;
+      }
+    }
+    try {
+      conn.exec('COMMIT');
+    } catch (err) {
+      if (conn.inTransaction) conn.exec('ROLLBACK');
+      for (const t of batch) t.reject(err);
+      queueBatch();
+      return;
+    }
+    for (const d of done) d.t.resolve(d.value);
+    for (const f of failed) f.t.reject(f.err);
+    queueBatch();
+  }
+
   return {
     dialect: 'sqlite',
     all: (sql, params) => queue.run(() => (guard(), direct.all(sql, params))),
     get: (sql, params) => queue.run(() => (guard(), direct.get(sql, params))),
     run: (sql, params) => queue.run(() => (guard(), direct.run(sql, params))),
     transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      return queue.run(async () => {
-        guard();
-        // IMMEDIATE takes the write lock at the start, so another process cannot slip in between a read and a write.
-        conn.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(direct);
-          conn.exec('COMMIT');
-          return result;
-        } catch (err) {
-          if (conn.inTransaction) conn.exec('ROLLBACK');
-          throw err;
-        }
+      return new Promise<T>((resolve, reject) => {
+        // IMMEDIATE (in runBatch) takes the write lock at the start, so another process cannot slip in between a read and a write.
+        waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+        queueBatch();
       });
     },
     ping: () => queue.run(() => {
@@ -79,3 +137,12 @@ export function openSqlite(file: string): Db {
     }),
   };
 }
+
+interface Waiting {
+  fn: (tx: Queryable) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+// Bounds how long the first transaction of a batch waits for the others to run.
+const BATCH_MAX = 64;

@@ -3,7 +3,6 @@ import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { appParams, jsonBody, member, optional } from '../http/schemas.js';
 import { requireUser, signedIn } from '../http/auth.js';
-import { getAppData } from '../repo/appData.js';
 import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
 
@@ -36,18 +35,17 @@ interface Upload {
   force?: boolean;
 }
 
-const json = (value: unknown) => JSON.stringify(value);
-
 export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
   app.addHook('onRequest', requireUser(ctx));
 
   app.get<{ Params: { app: string } }>('/data/:app', { schema: { params: appParams } }, async (req, reply) => {
     const { user } = signedIn(req);
-    const row = await getAppData(ctx.db, user.id, req.params.app);
+    const found = await ctx.dataReplies.read(ctx.db, user.id, req.params.app);
     reply.type('application/json; charset=utf-8');
-    if (!row) return '{"rev":0,"updated_at":0,"data":null,"device":""}';
-    // The stored text is sent as it is: no parse and re-serialise of a large snapshot per read.
-    return `{"rev":${row.rev},"updated_at":${row.updated_at},"data":${row.data},"device":${json(row.device)}}`;
+    if (found.etag) reply.header('ETag', found.etag);
+    // A client that holds this revision already is told so, without the snapshot.
+    if (ctx.dataReplies.matches(req.headers['if-none-match'], found)) return reply.code(304).send();
+    return found.body;
   });
 
   app.put<{ Params: { app: string }; Body: Upload }>(
@@ -56,8 +54,8 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     async (req) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force } = req.body;
-      const data = JSON.stringify(req.body.data);
-      if (Buffer.byteLength(data) > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
+      const data = Buffer.from(JSON.stringify(req.body.data));
+      if (data.length > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
       return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false });
     },
   );

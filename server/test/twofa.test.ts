@@ -29,9 +29,9 @@ describe('two-step verification', () => {
     const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf((await browser.get('/account')).html) });
     expect(setup.html).toMatch(/<img class="qr" src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
     const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)![1].replace(/ /g, '');
-    const wrong = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: '000000' });
+    const wrong = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: '000000', password: acc.password });
     expect(wrong.status).toBe(400);
-    const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time) });
+    const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time), password: acc.password });
     const codes = [...done.html.matchAll(/<li>([a-z0-9]{5}-[a-z0-9]{5})<\/li>/g)].map((m) => m[1]);
     expect(new Set(codes).size).toBe(10);
     const after = await browser.get('/account');
@@ -39,6 +39,26 @@ describe('two-step verification', () => {
     for (const c of codes) expect(after.html).not.toContain(c);
     const me = await acc.api.get<{ user: { twofa: boolean } }>('/me');
     expect(me.body.user.twofa).toBe(true);
+  });
+
+  it.each([
+    { label: 'no password', password: '' },
+    { label: 'a wrong password', password: 'not the password' },
+  ])('is not turned on with $label, though the code is right and the session is signed in', async ({ password }) => {
+    const acc = await register(server.url);
+    const browser = new Browser(server.url);
+    await portalSignIn(browser, acc.email, acc.password);
+    const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf((await browser.get('/account')).html) });
+    expect(setup.html).toMatch(/<input type="password"[^>]* name="password"/);
+    const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)![1].replace(/ /g, '');
+    const refused = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time), password });
+    expect(refused.status).toBe(403);
+    expect(refused.html).toContain('That password is not right.');
+    // The setup stays open: the same key is offered again and no backup codes are shown.
+    expect(refused.html).toContain(setup.html.match(/class="secret">[^<]+/)![0]);
+    expect(refused.html).not.toMatch(/<li>[a-z0-9]{5}-[a-z0-9]{5}<\/li>/);
+    expect((await acc.api.get<{ user: { twofa: boolean } }>('/me')).body.user.twofa).toBe(false);
+    expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);
   });
 
   it('asks for the code at sign-in with twofa_required, without counting it as a failure', async () => {
