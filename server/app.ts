@@ -12,7 +12,7 @@ import { migrate } from './db/migrations.js';
 import { createMailer } from './mail/mailer.js';
 import { createLogger } from './log.js';
 import { passwordsAt } from './security/passwords.js';
-import { newToken } from './security/tokens.js';
+import { storedHashCosts } from './repo/users.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { memberKeywords } from './http/keywords.js';
@@ -99,7 +99,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     background: createBackground(log),
     passwords,
     dataReplies: dataReplies(config.dataCacheBytes),
-    dummyHash: await passwords.hash(newToken()),
+    dummyHash: await passwords.dummyHash(await storedHashCosts(db)),
     publicUrl: publicUrlOf(config, listening),
   };
 
@@ -112,7 +112,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
   app.addHook('onRequest', async (req, reply) => {
     const raw = req.raw;
-    if (raw.complete) return;
+    // Without a length or a chunked encoding a request has no body (a plain GET): nothing to time.
+    if (raw.complete || (raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined)) return;
     const timer = setTimeout(() => {
       if (raw.complete) return;
       const socket = raw.socket;

@@ -55,8 +55,9 @@ export function openSqlite(file: string): Db {
   const queueBatch = () => {
     if (batchQueued || waiting.length === 0) return;
     batchQueued = true;
+    // After the requests that are in already have been read, so that their writes can join this batch.
     // runBatch settles every transaction it takes itself; it never rejects.
-    void queue.run(runBatch);
+    setImmediate(() => void queue.run(runBatch));
   };
 
   /**

@@ -14,10 +14,6 @@ export interface AppDataRow extends AppDataHead {
 export const getAppData = (q: Queryable, userId: string, app: string) =>
   q.get<AppDataRow>('SELECT rev, updated_at, device, data FROM app_data WHERE user_id = ? AND app = ?', [userId, app]);
 
-/** The revision alone: the columns before the snapshot, so the snapshot itself is not read. */
-export const getAppDataHead = (q: Queryable, userId: string, app: string) =>
-  q.get<AppDataHead>('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?', [userId, app]);
-
 /**
  * Reads the head of the row, with the time of the newest automatic backup; on PostgreSQL the row
  * stays locked until the transaction ends.

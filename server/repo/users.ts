@@ -122,3 +122,12 @@ export const setPhotoId = (q: Queryable, id: string, photoId: string | null, now
 
 /** Removes the account; sessions, codes, photo, data and versions go with it (ON DELETE CASCADE). */
 export const deleteUser = (q: Queryable, id: string) => q.run('DELETE FROM users WHERE id = ?', [id]);
+
+/**
+ * The cost heads ("scrypt$N$r$p") of the password hashes kept, each once: a hash ends in "$", a
+ * 22-character salt, "$" and a 43-character key.
+ */
+export async function storedHashCosts(q: Queryable): Promise<string[]> {
+  const rows = await q.all<{ cost: string }>('SELECT DISTINCT substr(password_hash, 1, length(password_hash) - 67) AS cost FROM users');
+  return rows.map((r) => r.cost);
+}

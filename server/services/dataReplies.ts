@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Queryable } from '../db/types.js';
-import { getAppData, getAppDataHead, type AppDataHead } from '../repo/appData.js';
+import { getAppData, type AppDataHead } from '../repo/appData.js';
 
 /** The reply to reading an app's data, ready to send. */
 export interface DataReply {
@@ -35,8 +35,11 @@ function buildReply(userId: string, app: string, head: AppDataHead, data: Buffer
 }
 
 export interface DataReplies {
-  /** The reply for the current revision; the database is asked for the revision every time. */
-  read(q: Queryable, userId: string, app: string): Promise<DataReply>;
+  /**
+   * The reply for the revision `head` just read from the database (null: no data), built from the
+   * cache when it holds that revision; the database is asked for the revision on every read.
+   */
+  read(q: Queryable, userId: string, app: string, head: AppDataHead | null): Promise<DataReply>;
   /** Whether an If-None-Match header names the reply's revision. */
   matches(ifNoneMatch: string | undefined, reply: DataReply): boolean;
   /** Frees what is held for an account (deleted). */
@@ -74,8 +77,7 @@ export function dataReplies(budgetBytes: number): DataReplies {
   };
 
   return {
-    async read(q, userId, app) {
-      const head = await getAppDataHead(q, userId, app);
+    async read(q, userId, app, head) {
       if (!head) return NOTHING_STORED;
       const key = keyOf(userId, app);
       const hit = entries.get(key);
