@@ -17,6 +17,11 @@ export function openSqlite(file: string): Db {
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 10000');
 
+  let closed = false;
+  const guard = () => {
+    if (closed) throw new Error('The database is closed');
+  };
+
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let stmt = statements.get(sql);
@@ -27,11 +32,15 @@ export function openSqlite(file: string): Db {
     return stmt;
   };
 
+  // A read outside a transaction runs at once when the connection is free: it is synchronous, so
+  // nothing can come between it and the connection's state, and it overtakes nothing queued.
   const direct: Queryable = {
     async all<T>(sql: string, params: readonly SqlValue[] = []) {
+      guard();
       return prepare(sql).all(...params) as T[];
     },
     async get<T>(sql: string, params: readonly SqlValue[] = []) {
+      guard();
       return prepare(sql).get(...params) as T | undefined;
     },
     async run(sql: string, params: readonly SqlValue[] = []) {
@@ -43,10 +52,6 @@ export function openSqlite(file: string): Db {
   };
 
   const queue = new Mutex();
-  let closed = false;
-  const guard = () => {
-    if (closed) throw new Error('The database is closed');
-  };
 
   // Transactions waiting for the connection; they are committed together (see runBatch).
   let waiting: Waiting[] = [];
@@ -117,8 +122,8 @@ export function openSqlite(file: string): Db {
 
   return {
     dialect: 'sqlite',
-    all: (sql, params) => queue.run(() => (guard(), direct.all(sql, params))),
-    get: (sql, params) => queue.run(() => (guard(), direct.get(sql, params))),
+    all: (sql, params) => (queue.idle ? direct.all(sql, params) : queue.run(() => direct.all(sql, params))),
+    get: (sql, params) => (queue.idle ? direct.get(sql, params) : queue.run(() => direct.get(sql, params))),
     run: (sql, params) => queue.run(() => (guard(), direct.run(sql, params))),
     transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {

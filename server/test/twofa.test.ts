@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
+import { openServerDb } from './support/db.js';
 import { register, signIn } from './support/api.js';
 import { Browser, csrfOf, portalSignIn } from './support/browser.js';
 import { codeAt, enableTwoStep } from './support/totp.js';
@@ -119,6 +121,35 @@ describe('two-step verification', () => {
     expect((await signIn(server.url, acc.email, acc.password, { code: second.replace('-', '') })).status).toBe(200);
     const page = await acc.browser.get('/account');
     expect(page.html).toContain('8 backup codes left');
+  });
+
+  it('keeps backup codes only as hashes keyed by a salt of the account\'s own, not as SHA-256 of account and code', async () => {
+    const a = await accountWithTwoStep();
+    const b = await accountWithTwoStep();
+    const db = openServerDb(server);
+    try {
+      const stored = async (email: string) => {
+        const user = (await db.get<{ id: string; backup_code_salt: string | null }>('SELECT id, backup_code_salt FROM users WHERE email = ?', [email]))!;
+        const rows = await db.all<{ code_hash: string }>('SELECT code_hash FROM backup_codes WHERE user_id = ?', [user.id]);
+        return { ...user, hashes: rows.map((r) => r.code_hash) };
+      };
+      const [sa, sb] = [await stored(a.email), await stored(b.email)];
+      for (const [acc, s] of [[a, sa], [b, sb]] as const) {
+        expect(s.hashes).toHaveLength(10);
+        expect(s.backup_code_salt).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        for (const code of acc.backupCodes) {
+          const bare = code.replace('-', '');
+          const guesses = [`${s.id}:${bare}`, bare, code].map((t) => crypto.createHash('sha256').update(t).digest('hex'));
+          for (const g of guesses) expect(s.hashes.some((h) => h.includes(g))).toBe(false);
+          expect(s.hashes.join()).not.toContain(bare);
+        }
+      }
+      expect(sa.backup_code_salt).not.toBe(sb.backup_code_salt);
+    } finally {
+      await db.close();
+    }
+    // The codes work as before.
+    expect((await signIn(server.url, a.email, a.password, { code: a.backupCodes[3] })).status).toBe(200);
   });
 
   it('needs the code to delete the account with the app', async () => {
