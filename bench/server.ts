@@ -358,7 +358,6 @@ guard.unref();
 
 console.log(`Account service on loopback, ${os.cpus().length} cores, Node ${process.version}`);
 await measure('SQLite (WAL, synchronous=FULL)', {});
-if (process.env.BENCH_ONLY === 'sqlite-load') process.exit(0);
 await measureUnderSignIns('SQLite', {});
 
 let cluster: PgCluster | undefined;
