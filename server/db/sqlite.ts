@@ -5,8 +5,8 @@ import type { Db, Queryable, SqlValue } from './types.js';
 import { Mutex } from './mutex.js';
 
 /**
- * One connection to a SQLite file. Every statement goes through a queue: a transaction spans
- * awaits, and nothing else may touch the connection while it is open.
+ * One connection to a SQLite file. Statements go through a queue: a transaction spans awaits, and
+ * nothing else may touch the connection while it is open.
  */
 export function openSqlite(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -32,8 +32,6 @@ export function openSqlite(file: string): Db {
     return stmt;
   };
 
-  // A read outside a transaction runs at once when the connection is free: it is synchronous, so
-  // nothing can come between it and the connection's state, and it overtakes nothing queued.
   const direct: Queryable = {
     async all<T>(sql: string, params: readonly SqlValue[] = []) {
       guard();
@@ -122,6 +120,8 @@ export function openSqlite(file: string): Db {
 
   return {
     dialect: 'sqlite',
+    // A read outside a transaction runs at once when the connection is free: it is synchronous, so
+    // nothing can come between it and the connection's state, and it overtakes nothing queued.
     all: (sql, params) => (queue.idle ? direct.all(sql, params) : queue.run(() => direct.all(sql, params))),
     get: (sql, params) => (queue.idle ? direct.get(sql, params) : queue.run(() => direct.get(sql, params))),
     run: (sql, params) => queue.run(() => (guard(), direct.run(sql, params))),
@@ -136,11 +136,15 @@ export function openSqlite(file: string): Db {
       guard();
       conn.prepare('SELECT 1').get();
     }),
-    close: () => queue.run(() => {
-      if (closed) return;
-      closed = true;
-      conn.close();
-    }),
+    async close() {
+      // Transactions asked for before the close still run: wait until their batch has its place in the queue.
+      while (batchQueued) await new Promise((resolve) => setImmediate(resolve));
+      return queue.run(() => {
+        if (closed) return;
+        closed = true;
+        conn.close();
+      });
+    },
   };
 }
 
