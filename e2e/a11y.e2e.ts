@@ -191,6 +191,59 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
+/** Controls that take a tap, in the page and in the open shadow roots of the account sheet and the panel. */
+const TAPPABLE = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="switch"], [role="checkbox"], [role="button"], [role="tab"], [data-action]';
+
+/**
+ * Every visible control whose tap area is under 44 by 44 px. A box smaller than that may
+ * still take a larger tap (a pseudo-element around a switch): then what the browser
+ * hit-tests decides, probed 21 px either side of the control's centre, so an enlarged area
+ * counts and a neighbour that covers it does not.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const MIN = 44;
+    const all: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      all.push(...root.querySelectorAll(selector));
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) collect(el.shadowRoot);
+    };
+    collect(document);
+    const hitAt = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const within = (hit: Element | null, el: Element): boolean => {
+      for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) if (n === el) return true;
+      return false;
+    };
+    const out: string[] = [];
+    for (const el of new Set(all)) {
+      if (!(el instanceof HTMLElement) || el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
+      const box = el.getBoundingClientRect();
+      // Visually hidden controls (a file input, a screen-reader-only box) are reached through their label.
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (box.width >= MIN && box.height >= MIN) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const half = MIN / 2 - 1;
+      const reach = [hitAt(cx - half, cy), hitAt(cx + half, cy), hitAt(cx, cy - half), hitAt(cx, cy + half)];
+      if (reach.every((h) => within(h, el))) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}": ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    window.scrollTo(0, 0);
+    return out;
+  }, TAPPABLE);
+}
+
 for (const look of LOOKS) {
   test.describe(`${look} look`, () => {
     for (const place of PLACES) {
@@ -202,5 +255,13 @@ for (const look of LOOKS) {
         expect(errors).toEqual([]);
       });
     }
+  });
+}
+
+// Sizes do not depend on the look; one pass over every place.
+for (const place of PLACES) {
+  test(`every control on ${place.name} is at least 44 by 44 px`, async ({ page }) => {
+    await open(page, place, 'light');
+    expect((await smallTargets(page)).join('\n')).toBe('');
   });
 }

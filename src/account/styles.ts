@@ -69,7 +69,7 @@ export const SHEET_CSS = `
 h2 { font-size: 22px; margin: 4px 0 6px; text-align: center; }
 .tvk-text { color: var(--tvk-sub); text-align: center; margin: 0 8px 16px; }
 .tvk-fine { color: var(--tvk-sub); font-size: 12px; text-align: center; margin: 14px 8px 0; }
-.tvk-link { color: var(--tvk-accent-text); }
+.tvk-link { color: var(--tvk-accent-text); display: inline-block; padding: 15px 4px; margin: -15px -4px; }
 .tvk-group { background: var(--tvk-card); border-radius: 12px; overflow: hidden; margin: 0 0 16px; }
 .tvk-row { all: unset; box-sizing: border-box; display: flex; align-items: center; gap: 12px; width: 100%; min-height: 48px; padding: 8px 14px; cursor: default; }
 button.tvk-row { cursor: pointer; }
