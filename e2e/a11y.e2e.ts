@@ -91,3 +91,62 @@ for (const place of PLACES) {
     expect((await smallTargets(page)).join('\n')).toBe('');
   });
 }
+
+// The signed-in views need an account on the service: one sign-up per look walks through all of them.
+const SIGNED_IN_VIEWS = ['Edit Profile', 'Restore a Previous Version', 'Change Password', 'Devices', 'Sign Out', 'Delete Account'];
+
+for (const look of LOOKS) {
+  test(`axe finds nothing on the signed-in account views (${look} look)`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const account = page.getByRole('dialog', { name: 'Tavorin Account' });
+    const title = page.locator('.tvk-nav-title');
+    await open(page, { name: 'More', reach: (p) => p.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click() }, look);
+    await page.getByRole('button', { name: /Tavorin Account/ }).first().click();
+    await account.getByRole('button', { name: 'Create Account', exact: true }).click();
+    await account.getByLabel('Name').fill('Ana');
+    await account.getByLabel('Email').fill(`a11y-${look}-${Date.now().toString(36)}-${process.pid}@example.com`);
+    await account.getByLabel('Password').fill('correct horse battery');
+    await account.getByRole('button', { name: 'Create Account' }).click();
+    await expect(title).toHaveText('Account');
+    await expect(account.locator('.tvm-syncline')).toContainText('Synced');
+    const found: string[] = (await violations(page)).map((v) => `Account: ${v}`);
+    for (const view of SIGNED_IN_VIEWS) {
+      await account.locator('button.tvk-row', { hasText: view }).click();
+      await expect(title).not.toHaveText('Account');
+      found.push(...(await violations(page)).map((v) => `${view}: ${v}`));
+      await page.locator('.tvk-nav-left').click();
+      await expect(title).toHaveText('Account');
+    }
+    expect(found.join('\n')).toBe('');
+  });
+}
+
+test('the focus ring of every tab lies wholly on the screen and is not cut by the tab bar', async ({ page }) => {
+  await open(page, { name: 'Today', reach: async () => {} }, 'light');
+  const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
+  await expect(tabs).toHaveCount(5);
+  await page.keyboard.press('Tab');
+  for (const tab of await tabs.all()) {
+    await tab.focus();
+    const ring = await tab.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const out = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+      const r = el.getBoundingClientRect();
+      const bar = el.closest('nav')!;
+      const clip = getComputedStyle(bar).overflow !== 'visible' ? bar.getBoundingClientRect() : null;
+      return {
+        visible: el.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0,
+        left: r.left - out, right: r.right + out, top: r.top - out, bottom: r.bottom + out,
+        clip: clip && { left: clip.left, right: clip.right, top: clip.top, bottom: clip.bottom },
+      };
+    });
+    const name = await tab.textContent();
+    expect(ring.visible, `${name}: a ring is drawn`).toBe(true);
+    const { width, height } = page.viewportSize()!;
+    const area = ring.clip ?? { left: 0, right: width, top: 0, bottom: height };
+    expect(ring.left, `${name}: left edge`).toBeGreaterThanOrEqual(Math.max(0, area.left));
+    expect(ring.right, `${name}: right edge`).toBeLessThanOrEqual(Math.min(width, area.right));
+    expect(ring.top, `${name}: top edge`).toBeGreaterThanOrEqual(Math.max(0, area.top));
+    expect(ring.bottom, `${name}: bottom edge`).toBeLessThanOrEqual(Math.min(height, area.bottom));
+  }
+});

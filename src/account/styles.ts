@@ -10,12 +10,12 @@
 
 const PALETTE = `
   --tvk-bg: #f2f2f7; --tvk-card: #ffffff; --tvk-text: #1c1c1e; --tvk-sub: #6e6e73;
-  --tvk-line: rgba(60,60,67,.18); --tvk-field: #ffffff; --tvk-red: #ff3b30; --tvk-grey: #8e8e93;
+  --tvk-line: rgba(60,60,67,.18); --tvk-field: #ffffff; --tvk-red: #d70015; --tvk-red-fill: #d70015; --tvk-grey: #8e8e93;
   --tvk-accent-text: var(--tvk-accent-on-light, var(--tvk-accent));
 `;
 const PALETTE_DARK = `
   --tvk-bg: #1c1c1e; --tvk-card: #2c2c2e; --tvk-text: #f2f2f7; --tvk-sub: #a1a1a6;
-  --tvk-line: rgba(235,235,245,.16); --tvk-field: #3a3a3c; --tvk-red: #ff453a; --tvk-grey: #636366;
+  --tvk-line: rgba(235,235,245,.16); --tvk-field: #3a3a3c; --tvk-red: #ff6961; --tvk-red-fill: #d70015; --tvk-grey: #636366;
   --tvk-accent-text: var(--tvk-accent-on-dark, var(--tvk-accent));
 `;
 
@@ -89,7 +89,7 @@ button.tvk-row { cursor: pointer; }
 [class^="tvk-btn-"] { all: unset; box-sizing: border-box; display: block; width: 100%; text-align: center; padding: 13px 16px; border-radius: 12px; font-weight: 600; font-size: 16px; cursor: pointer; margin: 0 0 10px; }
 .tvk-btn-primary { background: var(--tvk-accent); color: var(--tvk-on-accent, #fff); }
 .tvk-btn-secondary { background: var(--tvk-card); color: var(--tvk-accent-text); }
-.tvk-btn-danger { background: var(--tvk-red); color: #fff; }
+.tvk-btn-danger { background: var(--tvk-red-fill); color: #fff; }
 .tvk-btn-plain { color: var(--tvk-accent-text); background: none; }
 [class^="tvk-btn-"]:disabled { opacity: .55; cursor: default; }
 [class^="tvk-btn-"]:focus-visible, .tvk-row:focus-visible, .tvk-nav button:focus-visible { outline: 2px solid var(--tvk-accent); outline-offset: 2px; }
