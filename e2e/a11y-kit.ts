@@ -24,6 +24,8 @@ export const RICH_DOC = {
       steps: [step('a1', LONG_NAME, 'fresh'), step('a2', UNBROKEN, 'soon', 'all', 30), step('a3', 'Sunscreen SPF 50', 'unopened')],
     },
     { id: 'pm', name: 'Evening', steps: [step('p1', 'Retinol', 'expired', 'retinoid'), step('p2', 'Moisturise', 'long')] },
+    // Sundays only, so the test day's Today screen shows the two basic routines.
+    { id: 'r3', name: UNBROKEN, days: [0], steps: [step('x1', LONG_NAME, 'longer')] },
   ],
   checks: { [DAY]: { am: { a1: 1, a2: 1, a3: 1 }, pm: { p1: 1, p2: 1 } } },
   log: {

@@ -128,25 +128,23 @@ test('the focus ring of every tab lies wholly on the screen and is not cut by th
   await page.keyboard.press('Tab');
   for (const tab of await tabs.all()) {
     await tab.focus();
-    const ring = await tab.evaluate((el) => {
-      const s = getComputedStyle(el);
-      const out = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
-      const r = el.getBoundingClientRect();
-      const bar = el.closest('nav')!;
-      const clip = getComputedStyle(bar).overflow !== 'visible' ? bar.getBoundingClientRect() : null;
-      return {
-        visible: el.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0,
-        left: r.left - out, right: r.right + out, top: r.top - out, bottom: r.bottom + out,
-        clip: clip && { left: clip.left, right: clip.right, top: clip.top, bottom: clip.bottom },
-      };
-    });
-    const name = await tab.textContent();
-    expect(ring.visible, `${name}: a ring is drawn`).toBe(true);
-    const { width, height } = page.viewportSize()!;
-    const area = ring.clip ?? { left: 0, right: width, top: 0, bottom: height };
-    expect(ring.left, `${name}: left edge`).toBeGreaterThanOrEqual(Math.max(0, area.left));
-    expect(ring.right, `${name}: right edge`).toBeLessThanOrEqual(Math.min(width, area.right));
-    expect(ring.top, `${name}: top edge`).toBeGreaterThanOrEqual(Math.max(0, area.top));
-    expect(ring.bottom, `${name}: bottom edge`).toBeLessThanOrEqual(Math.min(height, area.bottom));
+    // What of the ring falls outside the screen or outside a bar that clips; [] when it is whole.
+    const cut = () =>
+      tab.evaluate((el) => {
+        const s = getComputedStyle(el);
+        if (!el.matches(':focus-visible') || s.outlineStyle === 'none' || parseFloat(s.outlineWidth) <= 0) return ['no ring is drawn'];
+        const out = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+        const r = el.getBoundingClientRect();
+        const bar = el.closest('nav')!;
+        const clip = getComputedStyle(bar).overflow !== 'visible' ? bar.getBoundingClientRect() : new DOMRect(0, 0, innerWidth, innerHeight);
+        const area = { left: Math.max(0, clip.left), right: Math.min(innerWidth, clip.right), top: Math.max(0, clip.top), bottom: Math.min(innerHeight, clip.bottom) };
+        const edges: string[] = [];
+        if (r.left - out < area.left) edges.push(`left ${r.left - out} < ${area.left}`);
+        if (r.right + out > area.right) edges.push(`right ${r.right + out} > ${area.right}`);
+        if (r.top - out < area.top) edges.push(`top ${r.top - out} < ${area.top}`);
+        if (r.bottom + out > area.bottom) edges.push(`bottom ${r.bottom + out} > ${area.bottom}`);
+        return edges;
+      });
+    await expect.poll(cut, { message: `the ring of ${await tab.textContent()}` }).toEqual([]);
   }
 });

@@ -72,7 +72,7 @@ for (const size of WIDTHS) {
         { name: 'both routines done', doc: RICH_DOC, pills: 2 },
         {
           name: 'a third routine with a 60-character name',
-          doc: { ...RICH_DOC, routines: [...RICH_DOC.routines, { id: 'r3', name: UNBROKEN, steps: [{ id: 'x1', name: 'Mask', productId: '', note: '', when: 'all', wait: 0 }] }] },
+          doc: { ...RICH_DOC, routines: [...RICH_DOC.routines.slice(0, 2), { id: 'r3', name: UNBROKEN, steps: [{ id: 'x1', name: 'Mask', productId: '', note: '', when: 'all', wait: 0 }] }] },
           pills: 3,
         },
       ];

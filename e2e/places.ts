@@ -121,6 +121,7 @@ export const PLACES: readonly Place[] = [
   { name: 'sheet: wish item', reach: (p) => sheet(p, 'editWish', /./, { arg: 'w1' }) },
   { name: 'sheet: routine check', reach: (p) => sheet(p, 'checkAll', /./) },
   { name: 'sheet: routine editor', reach: (p) => sheet(p, 'editRoutine', /./, { arg: 'am' }) },
+  { name: 'sheet: a routine of chosen days with a long name', reach: (p) => sheet(p, 'editRoutine', /./, { arg: 'r3' }) },
   {
     name: 'sheet: step editor over the routine editor',
     reach: async (p) => {
