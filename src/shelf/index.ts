@@ -1,6 +1,8 @@
 import '../styles/shelf.css';
+import '../styles/inci-reader.css';
 import type { App } from '../shell/app.js';
 import { registerTodayCard } from '../routines/today/slots.js';
+import { inciActions } from './actions/inci-actions.js';
 import { productActions } from './actions/product-actions.js';
 import { selectionActions } from './actions/selection-actions.js';
 import { onGoToShelf, onShelfSearch, viewActions } from './actions/view-actions.js';
@@ -24,7 +26,7 @@ export function installShelf(app: App): void {
   app.views.add('shelf', viewShelf);
   app.sheets.add('product', productSheet);
   app.sheets.add('wish', wishSheet);
-  app.actions.addAll({ ...productActions, ...selectionActions, ...viewActions, ...wishActions });
+  app.actions.addAll({ ...productActions, ...inciActions, ...selectionActions, ...viewActions, ...wishActions });
   app.searches.add('shelfSearch', onShelfSearch);
   app.onGo.add('shelf', onGoToShelf);
   app.layers.add('shelfSelection', {
