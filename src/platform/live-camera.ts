@@ -18,7 +18,7 @@ export class CameraError extends Error {
 export interface LiveCamera {
   /** The front camera's stream; fails with a CameraError. */
   open(): Promise<MediaStream>;
-  /** The picture the video shows now, as an image file; fails when it has none yet. */
+  /** The picture the video shows now (copied before this returns), as an image file; fails when it has none yet. */
   grab(video: HTMLVideoElement): Promise<Blob>;
 }
 
@@ -103,8 +103,9 @@ export function setLiveCamera(impl: LiveCamera | null | undefined): void {
 
 /**
  * The video's current picture as an image file at the camera's own size, as
- * the camera sees it (not mirrored like the preview). Fails when the video
- * has no picture yet.
+ * the camera sees it (not mirrored like the preview). The picture is copied
+ * before this returns, so the camera may stop at once; only the encoding
+ * comes later. Fails when the video has no picture yet.
  */
 export function grabFrame(video: HTMLVideoElement): Promise<Blob> {
   return new Promise((resolve, reject) => {

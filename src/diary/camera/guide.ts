@@ -201,18 +201,19 @@ export function takeWithGuide(sheet: AnySheet, hooks: GuideHooks): ActionResult 
   );
 }
 
-/** The shutter: the picture is taken, the view closes, and the picture goes through the resize path. */
+/**
+ * The shutter: the picture is copied at once, the view closes (the camera
+ * stops), and the picture goes through the resize path into the draft.
+ */
 export function shoot(): ActionResult {
   const g = cameraUi().guide;
   if (!g) return NO_RENDER;
   const video = g.el.querySelector('video');
   if (!video || !g.ready) return notice(NO_PICTURE_YET);
-  return g.camera.grab(video).then(
-    (picture) => {
-      if (cameraUi().guide !== g) return NO_RENDER;
-      closeGuide();
-      return g.take(picture);
-    },
-    () => (cameraUi().guide === g ? notice(NO_PICTURE_YET) : NO_RENDER),
+  const picture = g.camera.grab(video);
+  closeGuide();
+  return picture.then(
+    (blob) => g.take(blob),
+    () => notice(NO_PICTURE_YET),
   );
 }
