@@ -172,7 +172,7 @@ test('Cancel, Escape and the system Back each close the view, stop every track a
   const ways: [string, () => Promise<void>][] = [
     ['Cancel', () => view(page).getByRole('button', { name: 'Cancel' }).click()],
     ['Escape', () => page.keyboard.press('Escape')],
-    ['Back', () => page.goBack()],
+    ['Back', async () => void (await page.goBack())],
   ];
   for (const [way, close] of ways) {
     await openView(page);

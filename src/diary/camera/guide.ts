@@ -190,7 +190,14 @@ export function takeWithGuide(sheet: AnySheet, hooks: GuideHooks): ActionResult 
         return NO_RENDER;
       }
       cameraUi().opening = null;
-      showGuide(sheet, camera, stream, hooks);
+      try {
+        showGuide(sheet, camera, stream, hooks);
+      } catch {
+        // A view that cannot be drawn must not keep the camera running.
+        closeGuide();
+        stopStream(stream);
+        return fallBack(sheet, 'failed', hooks);
+      }
       return NO_RENDER;
     },
     (err: unknown) => {
