@@ -5,6 +5,7 @@ import { draftActions, onDraftField } from './actions/draft-actions.js';
 import { entryActions } from './actions/entry-actions.js';
 import { photoActions } from './actions/photo-actions.js';
 import { compareActions, onDiarySearch, viewActions } from './actions/view-actions.js';
+import { installCameraGuide } from './camera/index.js';
 import { watchListEnd } from './list-end.js';
 import { diaryUi } from './state.js';
 import { compareSheet } from './views/compare-sheet.js';
@@ -17,8 +18,8 @@ export { viewDiary } from './views/diary-view.js';
 
 /**
  * Registers the Diary tab, its screen state, the entry editor, the entry
- * view and the photo comparison, the search and draft fields, and the
- * filling of photo slots after every drawing.
+ * view and the photo comparison, the search and draft fields, the
+ * filling of photo slots after every drawing, and the live camera guide.
  */
 export function installDiary(app: App): void {
   app.addSlice(diaryUi);
@@ -32,4 +33,5 @@ export function installDiary(app: App): void {
   app.fields.add('eNote', onDraftField);
   app.onDrawn.add('photoSlots', (_area, el) => hydratePhotos(el));
   app.onDrawn.add('diaryListEnd', watchListEnd);
+  installCameraGuide(app);
 }

@@ -1,5 +1,6 @@
 import { S } from '../core/doc.js';
 import { webHistory, type NavHistory } from '../platform/history.js';
+import { systemBack } from '../platform/system-back.js';
 import { running, type App } from './app.js';
 import { shellUi } from './ui.js';
 import { scrollToTop } from './page.js';
@@ -115,6 +116,18 @@ export function onEntryChange(state: unknown, redraw: () => void): void {
   navSync();
 }
 
+/**
+ * A press of the phone app's system Back: closes the top layer, or gives
+ * false on Today with nothing open, so the app is left. The surplus history
+ * entry is taken away by the sync, as after a close on screen.
+ */
+export function onSystemBack(redraw: () => void): boolean {
+  if (navDepth() === 0) return false;
+  if (navBack()) redraw();
+  navSync();
+  return true;
+}
+
 /** Starts the Back handling on a history (the page's own unless given); returns the function that stops it. */
 export function installBackHandling(redraw: () => void, history: NavHistory = webHistory()): () => void {
   const nav = running().nav;
@@ -122,8 +135,10 @@ export function installBackHandling(redraw: () => void, history: NavHistory = we
   nav.h = markerOf(history.state());
   nav.pend = 0;
   const stop = history.onChange((state) => onEntryChange(state, redraw));
+  const stopSystemBack = systemBack().listen(() => onSystemBack(redraw));
   return () => {
     stop();
+    stopSystemBack();
     if (nav.history === history) nav.history = null;
   };
 }
