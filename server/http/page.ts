@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { ServerConfig } from '../config.js';
@@ -93,7 +92,7 @@ export function pageFileOptions(config: ServerConfig, log: FastifyBaseLogger): F
     // The .br or .gz copy the build made, by the request's Accept-Encoding.
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res: ServerResponse, file: string) {
+    setHeaders(res, file: string) {
       const relative = path.relative(config.distDir, file).replace(/\.(br|gz)$/, '');
       res.setHeader('Cache-Control', isHashedAsset(relative) ? IMMUTABLE : REVALIDATE);
       // A worker runs under its own script's policy, and a document under the page's.

@@ -159,16 +159,16 @@ describe('the page policy without the build\'s list of service addresses', () =>
 });
 
 describe('Strict-Transport-Security', () => {
-  const answers: ReadonlyArray<readonly [string, string, string, Record<string, string>?]> = [
-    ['the page', 'GET', '/'],
-    ['a hashed asset', 'GET', '/assets/index-AbCd1234.js'],
-    ['the API, signed out', 'GET', '/api/v1/me'],
-    ['the API, an unknown operation', 'GET', '/api/v1/nothing'],
+  const answers: ReadonlyArray<readonly [string, string, string, Record<string, string>]> = [
+    ['the page', 'GET', '/', {}],
+    ['a hashed asset', 'GET', '/assets/index-AbCd1234.js', {}],
+    ['the API, signed out', 'GET', '/api/v1/me', {}],
+    ['the API, an unknown operation', 'GET', '/api/v1/nothing', {}],
     ['a CORS preflight', 'OPTIONS', '/api/v1/data/petalune', { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'PUT' }],
-    ['the portal', 'GET', '/account'],
-    ['the privacy page', 'GET', '/privacy'],
-    ['a missing page', 'GET', '/nowhere'],
-    ['the health check', 'GET', '/healthz'],
+    ['the portal', 'GET', '/account', {}],
+    ['the privacy page', 'GET', '/privacy', {}],
+    ['a missing page', 'GET', '/nowhere', {}],
+    ['the health check', 'GET', '/healthz', {}],
   ];
   let dist: string;
   const servers: Record<string, TestServer> = {};
