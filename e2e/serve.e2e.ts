@@ -166,3 +166,24 @@ test('the Insights page shows that it is loading, and its charts once they arriv
   await expect(page.getByRole('heading', { name: 'Insights' })).toBeVisible();
   await expect(page.getByText('Loading…')).toHaveCount(0);
 });
+
+test('the first screen is drawn before the Account SDK arrives; the account row waits for it, busy, then opens the sheet', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await finishFirstStart(page, { name: 'Ada' });
+  const chunk = await holdChunk(page, '**/assets/account-*.js');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: /^(Morning|Evening) routine$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in to Tavorin Account' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  const row = page.getByRole('button', { name: /^Account & Sync/ });
+  await expect(row).toContainText('Starting…');
+  await row.click();
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await chunk.release();
+  await expect(accountSheet(page).getByRole('heading', { name: 'Tavorin Account' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(row).not.toContainText('Starting…');
+  await expect(page.getByRole('button', { name: 'Sign in to Tavorin Account' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
