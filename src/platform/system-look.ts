@@ -37,7 +37,11 @@ export function watchSystemLook(fn: () => void): () => void {
 export function setSystemBarColour(colour: string): void {
   nativeStatusBar()?.(colour);
   try {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    // The page starts with one colour per system look; once the app names the look, one colour holds.
+    const [first, ...others] = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    for (const extra of others) extra.remove();
+    let meta = first;
+    meta?.removeAttribute('media');
     if (!meta) {
       meta = document.createElement('meta');
       meta.name = 'theme-color';
