@@ -1,6 +1,6 @@
 // Keyboard and screen-reader behaviour: where the focus goes, what Enter and Escape do, what is reachable.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, openApp, storedDoc, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, openApp, openSub, storedDoc, watchErrors } from './helpers.js';
 import { expectToast, openTab, sheet } from './shelf-kit.js';
 
 /** Presses a control from the keyboard: focused, then Enter, as a keyboard user does. */
@@ -226,6 +226,24 @@ test.describe('Enter in a sheet text field saves as the main button does', () =>
       },
       saved: async (page) => {
         await expectToast(page, 'Added to your wishlist');
+        await expect(sheet(page)).toHaveCount(0);
+      },
+    },
+    {
+      name: 'the patch test sheet, from the typed name',
+      open: async (page) => {
+        await startEvening(page);
+        await openSub(page, 'patch');
+        await page.getByRole('button', { name: 'Start a patch test' }).click();
+        return sheet(page);
+      },
+      field: async (s) => {
+        const f = s.getByLabel('Name', { exact: true });
+        await f.fill('Azelaic gel');
+        return f;
+      },
+      saved: async (page) => {
+        await expectToast(page, 'Patch test started. Petalune asks how it went after 1, 2 and 7 days.');
         await expect(sheet(page)).toHaveCount(0);
       },
     },
