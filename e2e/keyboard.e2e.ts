@@ -113,6 +113,18 @@ test.describe('the focus lands on a control that is still there', () => {
         await expect(page.getByRole('heading', { name: 'Evening routine' })).toBeVisible();
       },
     },
+    {
+      name: 'a tab pressed in Selection mode: the tab, as the mode closes with the page',
+      open: async (page) => {
+        await startEvening(page);
+        await openTab(page, 'Shelf');
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        return page.getByRole('navigation', { name: 'Tabs' });
+      },
+      act: (tabs) => press(tabs.getByRole('button', { name: 'Shelf' })),
+      focused: (tabs) => tabs.getByRole('button', { name: 'Shelf' }),
+      after: async (_tabs, page) => expect(page.getByRole('button', { name: 'Select', exact: true })).toBeVisible(),
+    },
   ];
 
   for (const c of cases) {
