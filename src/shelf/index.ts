@@ -4,7 +4,7 @@ import type { App } from '../shell/app.js';
 import { registerTodayCard } from '../routines/today/slots.js';
 import { inciActions } from './actions/inci-actions.js';
 import { productActions } from './actions/product-actions.js';
-import { selectionActions } from './actions/selection-actions.js';
+import { leaveSelection, selectionActions } from './actions/selection-actions.js';
 import { onGoToShelf, onShelfSearch, viewActions } from './actions/view-actions.js';
 import { wishActions } from './actions/wish-actions.js';
 import { checkShelfCard } from './views/check-shelf.js';
@@ -33,7 +33,7 @@ export function installShelf(app: App): void {
     place: 'page',
     isOpen: () => Array.isArray(shelfUi().sel),
     close() {
-      shelfUi().sel = null;
+      leaveSelection();
       return true;
     },
   });

@@ -4,6 +4,7 @@ import { systemBack } from '../platform/system-back.js';
 import { running, type App } from './app.js';
 import { shellUi } from './ui.js';
 import { scrollToTop } from './page.js';
+import { dropAskedFocus } from './focus.js';
 import { popSheet } from './sheet-stack.js';
 import { onboardingUi } from './onboarding/state.js';
 import { takeTypedName } from './onboarding/name.js';
@@ -67,9 +68,19 @@ export function navBack(): boolean {
   return false;
 }
 
-/** Closes the page layers (selection mode) along with the page, when the tab changes. */
+/**
+ * Closes the page layers (selection mode) along with the page, when the tab
+ * changes. The focus stays on the tab pressed, whatever a layer asked for.
+ */
 export function closePageLayers(): void {
-  for (const layer of layersAt(running(), 'page')) if (layer.isOpen()) layer.close();
+  let closed = false;
+  for (const layer of layersAt(running(), 'page')) {
+    if (layer.isOpen()) {
+      layer.close();
+      closed = true;
+    }
+  }
+  if (closed) dropAskedFocus();
 }
 
 /** Brings the history to the current depth. */

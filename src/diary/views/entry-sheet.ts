@@ -76,7 +76,7 @@ export function entrySheet(data: EntrySheetData): SheetContent {
           placeholder="New product, weather, sleep, anything you noticed" .value=${d.note}></textarea></label>
       ${photoField(d, data.id, data.camLine)}
       <p class="small-note">Tip: same spot, same light, no filter makes photos easy to compare.</p>
-      <button type="button" class="btn primary block" data-action="saveEntry">Save entry</button>
+      <button type="button" class="btn primary block" data-action="saveEntry" data-main>Save entry</button>
       ${editing ? html`<button type="button" class="btn danger block" data-action="delEntry" data-arg=${data.id}>${icon('trash', 16)}Delete</button>` : nothing}
     </div>`,
   };

@@ -28,7 +28,7 @@ function chip(action: string, key: string, label: string, on: boolean, title?: s
 function buttons(d: ProductDraft, id: string, wish: string): TemplateResult {
   const p = d.editing ? S.products.find((x) => x.id === id) : undefined;
   return html`<div class="sheet-actions">
-    <button type="button" class="btn primary grow" data-action="saveProduct" data-arg=${id} data-wish=${wish}>Save</button>
+    <button type="button" class="btn primary grow" data-action="saveProduct" data-main data-arg=${id} data-wish=${wish}>Save</button>
     ${p
       ? html`${isFinished(p)
             ? html`<button type="button" class="btn" data-action="unfinishProduct" data-arg=${id}>Back in use</button>`
