@@ -1,5 +1,6 @@
 import type { TavorinApi } from '../account/index.js';
 import { tavorinApi } from '../platform/build-settings.js';
+import { deviceModel } from '../platform/device.js';
 import type { App } from '../shell/app.js';
 import { installAccountLayer } from '../shell/account-layer.js';
 import { lazyPart } from '../shell/lazy.js';
@@ -39,13 +40,26 @@ function onAccountChange(): void {
   if ((topSheet()?.type as string | undefined) === 'profile') reSheet();
 }
 
+/** The phone's model from its native shell, asked once; a browser names none and the SDK reads its user agent. */
+let model: string | null = null;
+let modelAsked = false;
+function askModel(): void {
+  if (modelAsked) return;
+  modelAsked = true;
+  void deviceModel().then((m) => {
+    model = m;
+  });
+}
+
 function startOnce(sdk: TavorinApi): { slot: HTMLElement } {
   const known = started.get(sdk);
   if (known) return known;
+  askModel();
   sdk.init({
     ...ACCOUNT_CONFIG,
     keys: [...ACCOUNT_CONFIG.keys],
     api: tavorinApi(),
+    deviceModel: () => model,
     // The cloud copy replaced the stored document: the running app loads it again.
     onRestore: () => {
       if (current) restart(current.app);
