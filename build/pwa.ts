@@ -3,7 +3,7 @@
 // starts without a network after its first visit. The page registers the
 // worker itself (src/platform/service-worker.ts), from its own script file.
 import { fileURLToPath } from 'node:url';
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { appIcons, manifestIcons } from './icons.js';
 import { readPalette } from './palette.js';
@@ -31,7 +31,6 @@ export function manifest(): Partial<ManifestOptions> & { color_scheme_dark: { th
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
     // The light look is the base; browsers that know the member take the dark one on a dark system.
     theme_color: palette.light.bg,
     background_color: palette.light.bg,
@@ -40,12 +39,35 @@ export function manifest(): Partial<ManifestOptions> & { color_scheme_dark: { th
   };
 }
 
+const MANIFEST_FILE = 'manifest.webmanifest';
+
+/**
+ * The development server has no worker, but serves the same manifest and links
+ * it, so the browser's tools show the app as the build does.
+ */
+function devManifest(): Plugin {
+  return {
+    name: 'petalune-dev-manifest',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== `/${MANIFEST_FILE}`) return next();
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(JSON.stringify(manifest()));
+      });
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' }],
+  };
+}
+
 export function installable(): PluginOption[] {
   return [
     appIcons(ICON_SOURCE),
+    devManifest(),
     VitePWA({
       strategies: 'generateSW',
       injectRegister: false,
+      manifestFilename: MANIFEST_FILE,
       // The page tells the person a new version is ready; it takes over at the next start.
       registerType: 'prompt',
       manifest: manifest(),

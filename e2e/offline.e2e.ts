@@ -71,6 +71,13 @@ test('after one visit the app starts offline, saves a tick, and takes a new buil
   expect(Object.keys(doc.checks as object)).toHaveLength(1);
   // The account service is never answered from the kept copy.
   for (const url of ['/api/v1/me', '/account', '/privacy', '/healthz']) expect(await fetchOutcome(page, url), url).toBe('failed');
+  // Nor is an address of the portal opened in the window: it fails rather than showing the app.
+  for (const url of ['/account', '/privacy', '/api/v1/me']) await expect(page.goto(web.url + url), url).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  // Chromium's error page may still be arriving; the app's own address then opens from the kept copy.
+  await expect(async () => {
+    await page.goto(web.url + '/');
+  }).toPass();
+  await expect(page.locator('button.step[aria-pressed="true"]')).toHaveCount(1);
 
   // A new build goes up while the browser is away; back online, the running app announces it.
   await web.serve(second);
