@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commit } from '../shell/actions.js';
+import { TOAST_UNDO_MS } from '../shell/toast.js';
 import { setAppUpdates } from '../platform/service-worker.js';
-import { boot, onboarded, text, toastShown, type Booted } from '../testing/boot.js';
+import { boot, onboarded, tap, text, toastShown, undoToast, type Booted } from '../testing/boot.js';
 import { NEW_VERSION_READY } from './updates.js';
 
 let app: Booted | undefined;
 
 afterEach(() => {
+  vi.useRealTimers();
   app?.stop();
   app = undefined;
   setAppUpdates(undefined);
@@ -53,6 +56,36 @@ describe('a new version of the page', () => {
     expect(f.stopped).toBe(1);
     setAppUpdates(null);
     app = boot(onboarded());
+    expect(toastShown()).toBeNull();
+  });
+
+  it.each([
+    ['expires', false],
+    ['is undone', true],
+  ])('waits while a toast with Undo shows, so its change is neither cut short nor made final early; then it %s', (_, undo) => {
+    vi.useFakeTimers();
+    const f = fakeUpdates();
+    const made = { undone: 0, final: 0 };
+    app = boot(onboarded(), {
+      install: (a) =>
+        a.actions.add('testDelete', () =>
+          commit({ msg: 'Product deleted', undo: { undo: () => made.undone++, commit: () => made.final++ } }),
+        ),
+    });
+    const b = document.createElement('button');
+    b.dataset.action = 'testDelete';
+    document.getElementById('app')!.append(b);
+    tap(b);
+    f.ready!();
+    vi.advanceTimersByTime(3000);
+    expect(toastShown()).toEqual({ msg: 'Product deleted', undo: true });
+    expect(made.final).toBe(0);
+    if (undo) undoToast();
+    else vi.advanceTimersByTime(TOAST_UNDO_MS - 3000);
+    expect(made).toEqual(undo ? { undone: 1, final: 0 } : { undone: 0, final: 1 });
+    vi.advanceTimersByTime(1000);
+    expect(toastShown()).toEqual({ msg: NEW_VERSION_READY, undo: false });
+    vi.advanceTimersByTime(10_000);
     expect(toastShown()).toBeNull();
   });
 });
