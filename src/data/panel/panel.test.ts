@@ -120,8 +120,8 @@ describe('the summary', () => {
 });
 
 describe('whether the device keeps the data for sure', () => {
-  const KEPT = 'Kept on this device for sure The browser will not clear this data to free up space. Yes';
-  const NOT_KEPT = 'Kept on this device for sure The browser may clear this data when space runs low. Export a backup now and then. No';
+  const KEPT = 'Kept on this device for sure It will not be cleared to free up space. Yes';
+  const NOT_KEPT = 'Kept on this device for sure It may be cleared when space runs low. Export a backup now and then. No';
 
   it.each<[string, PanelConfig['persisted'], string]>([
     ['kept, answered later', () => Promise.resolve(true), KEPT],

@@ -59,8 +59,8 @@ function keptRow(kept: boolean | null): TemplateResult | typeof nothing {
   if (kept === null) return nothing;
   return html`<div class="row" data-tvp="kept"><span class="grow"><span class="main">Kept on this device for sure</span>
       <span class="small">${kept
-        ? 'The browser will not clear this data to free up space.'
-        : 'The browser may clear this data when space runs low. Export a backup now and then.'}</span></span>
+        ? 'It will not be cleared to free up space.'
+        : 'It may be cleared when space runs low. Export a backup now and then.'}</span></span>
     <span class="val">${kept ? 'Yes' : 'No'}</span></div>`;
 }
 
