@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
-import { compressFile } from '../../vite/precompress.js';
+import { compressFile } from '../../build/precompress.js';
 import { startServer } from './support/server.js';
 
 interface RawReply {
