@@ -3,6 +3,7 @@
 // shutter through the resize path into the photo store, and every camera
 // track stopped on each way out. getUserMedia is wrapped in the page only to
 // collect the tracks it hands out.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 import { storedDoc, watchErrors } from './helpers.js';
@@ -131,6 +132,8 @@ test('the live view shows the camera with the last photo over it; the shutter ta
   await expect(view(page).locator('.cam-outline ellipse')).toHaveCount(1);
   expect(await page.evaluate(() => document.activeElement?.closest('.cam-view') !== null)).toBe(true);
   expect(await trackStates(page)).toEqual(['live']);
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  expect(axe.violations.map((v) => `${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
   // `DOCS_SHOTS=1 npm run test:e2e -- e2e/camera.e2e.ts` renews the README's picture (the view is dark in both looks).
   if (process.env.DOCS_SHOTS) await page.screenshot({ path: 'docs/camera-view.png' });

@@ -115,6 +115,16 @@ export const PLACES: readonly Place[] = [
   { name: 'More: Backup and export', reach: (p) => sub(p, 'data', 'Backup and export') },
   { name: 'More: About and privacy', reach: (p) => sub(p, 'about', 'About Petalune') },
   { name: 'sheet: new product', reach: (p) => sheet(p, 'newProduct', 'Add product') },
+  {
+    name: 'sheet: product with a pasted ingredient list read',
+    reach: async (p) => {
+      await sheet(p, 'newProduct', 'Add product');
+      await dialog(p).getByRole('button', { name: 'Paste ingredient list' }).click();
+      await dialog(p).getByLabel('Ingredient list').fill('Aqua, Niacinamide 10%, Sodium Hyaluronate, Parfum, Linalool');
+      await dialog(p).getByRole('button', { name: 'Find key actives' }).click();
+      await expect(dialog(p).getByRole('status')).toContainText('Ticked');
+    },
+  },
   { name: 'sheet: product with verdict', reach: (p) => sheet(p, 'editProduct', /./, { arg: 'soon' }) },
   { name: 'sheet: finished product', reach: (p) => sheet(p, 'editProduct', /./, { arg: 'done' }) },
   { name: 'sheet: new wish', reach: (p) => sheet(p, 'newWish', /./) },
