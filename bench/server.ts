@@ -31,7 +31,9 @@ const WHOLE_RUN_LIMIT_MS = 420_000;
 const LOAD_WORKERS = 4;
 const LOAD_CONNECTIONS = 32;
 const LOAD_SECONDS = 2;
-const LOAD_ROUNDS = 3;
+const LOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
+/** Which parts run: any of sqlite, postgres, signins (all by default), for a quicker look at one. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sqlite,postgres,signins').split(',').map((p) => p.trim()));
 const GET_TARGET = 0.8;
 const PUT_TARGET = 0.9;
 
@@ -211,21 +213,26 @@ async function fullLoad(base: string, mode: 'get' | 'put', accounts: LoadAccount
   }
 }
 
-/** Rounds added up: requests over the whole time, the worst p99. */
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The median round, so that one round slowed by the rest of the machine moves nothing; the worst p99. */
 function combine(rounds: LoadResult[]): LoadResult {
   return {
-    rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length,
+    rps: median(rounds.map((r) => r.rps)),
     p99: Math.max(...rounds.map((r) => r.p99)),
     non2xx: rounds.reduce((sum, r) => sum + r.non2xx, 0),
     errors: rounds.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
-async function spawnBare(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function spawnBare(dataDir: string, bodyDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const port = 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load', 'bare-server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, BARE_ROWS: String(LOAD_CONNECTIONS), BARE_BODY_BYTES: String(SNAPSHOT_BYTES) },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, BARE_ROWS: String(LOAD_CONNECTIONS), BARE_BODY_BYTES: String(SNAPSHOT_BYTES), BARE_BODY_DIR: bodyDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -249,7 +256,12 @@ async function compareWithBare(label: string, serviceUrl: string, accounts: Acco
       return file;
     }),
   );
-  const bare = await spawnBare(dataDir);
+  // The bare GET answers the very bytes the service answers for the same account, so both send as much.
+  const bodyDir = await fs.mkdtemp(path.join(dataDir, 'replies-'));
+  for (const [i, a] of accounts.slice(0, LOAD_CONNECTIONS).entries()) {
+    await fs.writeFile(path.join(bodyDir, `reply-${i}.json`), (await request(serviceUrl, 'GET', '/api/v1/data/petalune', a.token)).body);
+  }
+  const bare = await spawnBare(dataDir, bodyDir);
   try {
     const service = () => accounts.slice(0, LOAD_CONNECTIONS).map((a, i) => ({ token: a.token, rev: a.rev, dataFile: files[i], getPath: '/api/v1/data/petalune', putPath: '/api/v1/data/petalune' }));
     const bareAccounts = files.map((f, i) => ({ token: 'none', rev: 0, dataFile: f, getPath: `/bare/${i}`, putPath: `/bare/${i}` }));
@@ -267,17 +279,19 @@ async function compareWithBare(label: string, serviceUrl: string, accounts: Acco
       totals.svcPut.push(await fullLoad(serviceUrl, 'put', service()));
     }
     const [bareGet, svcGet, barePut, svcPut] = [totals.bareGet, totals.svcGet, totals.barePut, totals.svcPut].map(combine);
-    const row = (name: string, r: LoadResult, baseline?: LoadResult, target?: number) => {
-      const ratio = baseline ? r.rps / baseline.rps : NaN;
-      const verdict = baseline && target ? `${ratio.toFixed(2).padStart(6)}   ${ratio >= target ? 'ok' : 'UNDER'} (>= ${target})` : '';
+    // Each round's service figure over the bare one taken just before it, then the median of those.
+    const ratios = (svc: LoadResult[], bareRounds: LoadResult[]) => svc.map((r, i) => r.rps / bareRounds[i].rps);
+    const row = (name: string, r: LoadResult, rounds: LoadResult[], perRound?: number[], target?: number) => {
+      const ratio = perRound ? median(perRound) : NaN;
+      const verdict = perRound && target ? `${ratio.toFixed(2).padStart(6)}   ${ratio >= target ? 'ok' : 'UNDER'} (>= ${target})  rounds ${perRound.map((x) => x.toFixed(2)).join(' ')}` : `rounds ${rounds.map((x) => Math.round(x.rps)).join(' ')}`;
       return `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.non2xx + r.errors).padStart(7)} ${verdict}`;
     };
-    console.log(`  full load (${label}): autocannon, ${LOAD_WORKERS} workers, ${LOAD_CONNECTIONS} connections, ${LOAD_ROUNDS} rounds of ${LOAD_SECONDS} s each, taken in turn`);
+    console.log(`  full load (${label}): autocannon, ${LOAD_WORKERS} workers, ${LOAD_CONNECTIONS} connections, ${LOAD_ROUNDS} rounds of ${LOAD_SECONDS} s each, taken in turn; medians of the rounds`);
     console.log(`  ${''.padEnd(28)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'ratio'.padStart(6)}`);
-    console.log(row('bare GET (fixed 100 KB)', bareGet));
-    console.log(row('GET /data', svcGet, bareGet, GET_TARGET));
-    console.log(row('bare PUT (one update)', barePut));
-    console.log(row('PUT /data (100 KB)', svcPut, barePut, PUT_TARGET));
+    console.log(row('bare GET (same bytes)', bareGet, totals.bareGet));
+    console.log(row('GET /data', svcGet, totals.svcGet, ratios(totals.svcGet, totals.bareGet), GET_TARGET));
+    console.log(row('bare PUT (one update)', barePut, totals.barePut));
+    console.log(row('PUT /data (100 KB)', svcPut, totals.svcPut, ratios(totals.svcPut, totals.barePut), PUT_TARGET));
   } finally {
     await bare.stop();
   }
@@ -357,13 +371,13 @@ const guard = setTimeout(() => {
 guard.unref();
 
 console.log(`Account service on loopback, ${os.cpus().length} cores, Node ${process.version}`);
-await measure('SQLite (WAL, synchronous=FULL)', {});
-await measureUnderSignIns('SQLite', {});
+if (PARTS.has('sqlite')) await measure('SQLite (WAL, synchronous=FULL)', {});
+if (PARTS.has('signins')) await measureUnderSignIns('SQLite', {});
 
 let cluster: PgCluster | undefined;
 let pgUrl = (process.env.DATABASE_URL ?? '').trim();
 let exitCode = 0;
-try {
+async function measurePostgres(): Promise<void> {
   if (!pgUrl) {
     const problem = clusterProblem();
     if (problem) throw new Error(problem);
@@ -376,12 +390,17 @@ try {
   } finally {
     await db.drop();
   }
-  const signInDb = await freshDatabase(pgUrl);
-  try {
-    await measureUnderSignIns('PostgreSQL', { DATABASE_URL: signInDb.url });
-  } finally {
-    await signInDb.drop();
+  if (PARTS.has('signins')) {
+    const signInDb = await freshDatabase(pgUrl);
+    try {
+      await measureUnderSignIns('PostgreSQL', { DATABASE_URL: signInDb.url });
+    } finally {
+      await signInDb.drop();
+    }
   }
+}
+try {
+  if (PARTS.has('postgres')) await measurePostgres();
 } catch (err) {
   console.error(`\nPostgreSQL: not measured: ${(err as Error).message}`);
   exitCode = 1;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Queryable, SqlValue } from './types.js';
 import { Mutex } from './mutex.js';
+import { writeLedger, writeTarget } from './writeLedger.js';
 
 /**
  * One connection to a SQLite file. Statements go through a queue: a transaction spans awaits, and
@@ -22,14 +23,21 @@ export function openSqlite(file: string): Db {
     if (closed) throw new Error('The database is closed');
   };
 
-  const statements = new Map<string, Database.Statement>();
+  // Every write is counted before it runs, so a reply kept from an earlier read is known to be stale;
+  // a write rolled back afterwards only costs that reply being read again.
+  const ledger = writeLedger();
+  // Changes whenever another connection commits to the file; this connection's own commits leave it as it is.
+  const dataVersion = conn.prepare('PRAGMA data_version').pluck();
+  let seenDataVersion = dataVersion.get() as number;
+  const statements = new Map<string, { stmt: Database.Statement; target: string | null }>();
   const prepare = (sql: string): Database.Statement => {
-    let stmt = statements.get(sql);
-    if (!stmt) {
-      stmt = conn.prepare(sql);
-      statements.set(sql, stmt);
+    let entry = statements.get(sql);
+    if (!entry) {
+      entry = { stmt: conn.prepare(sql), target: writeTarget(sql) };
+      statements.set(sql, entry);
     }
-    return stmt;
+    if (entry.target !== null) ledger.wrote(entry.target);
+    return entry.stmt;
   };
 
   const direct: Queryable = {
@@ -120,6 +128,19 @@ export function openSqlite(file: string): Db {
 
   return {
     dialect: 'sqlite',
+    knownWrites: {
+      mark(tables) {
+        // A commit by any other connection to the file (one more process, a tool) counts as a write to every table.
+        if (!closed) {
+          const version = dataVersion.get() as number;
+          if (version !== seenDataVersion) {
+            seenDataVersion = version;
+            ledger.wrote('*');
+          }
+        }
+        return ledger.mark(tables);
+      },
+    },
     // A read outside a transaction runs at once when the connection is free: it is synchronous, so
     // nothing can come between it and the connection's state, and it overtakes nothing queued.
     all: (sql, params) => (queue.idle ? direct.all(sql, params) : queue.run(() => direct.all(sql, params))),

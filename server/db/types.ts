@@ -20,6 +20,22 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   ping(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * The writes to the database as this process can know them all (SQLite: its own statements, and a
+   * commit by any other connection to the file): what was read from the tables named stays exact
+   * while their mark is unchanged. Absent where that cannot be known at no cost (PostgreSQL, shared by
+   * several processes), and every read goes to the database.
+   */
+  readonly knownWrites?: WriteLedger;
+}
+
+export interface WriteLedger {
+  /**
+   * A number that changes whenever a write of this process may have changed one of the tables: a
+   * statement on one of them, on a table whose rows cascade into them, or on no table it can name.
+   * Taken before a read, it is still the same afterwards only when no such write came in between.
+   */
+  mark(tables: readonly string[]): number;
 }
 
 export function isUniqueViolation(err: unknown): boolean {

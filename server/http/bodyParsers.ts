@@ -1,5 +1,13 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The bytes of a JSON body when they are valid UTF-8, so that a part of them is the very text that was read. */
+    jsonBytes: Buffer | null;
+  }
+}
 
 /** Deepest nesting of objects and lists a body may have; an app's snapshot needs a handful of levels. */
 export const JSON_DEPTH_MAX = 64;
@@ -23,6 +31,25 @@ export function jsonDepthOver(value: unknown, max: number): boolean {
 }
 
 /**
+ * Whether a parsed value holds an object with a member that would reach an object's prototype
+ * (`__proto__`, or `constructor` holding `prototype`), which the API refuses as it refuses bad JSON.
+ */
+export function reachesPrototype(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v === null || typeof v !== 'object') continue;
+    if (Object.hasOwn(v, '__proto__')) return true;
+    const ctor = (v as { constructor?: unknown }).constructor;
+    if (Object.hasOwn(v, 'constructor') && ctor !== null && typeof ctor === 'object' && Object.hasOwn(ctor, 'prototype')) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') pending.push(child);
+    }
+  }
+  return false;
+}
+
+/**
  * JSON with an empty body allowed (the apps send Content-Type on every request, bodies or not), and
  * form posts of the portal. The photo upload is @fastify/multipart's, in the portal's scope.
  */
@@ -31,15 +58,27 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   // Plain text is no way to call the API; it gets "415" instead of being read as some other member type.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+  app.decorateRequest('jsonBytes', null);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, bytes, done) => {
+    // Bad UTF-8 reads as U+FFFD, as a text body would; only bytes that decode cleanly are kept beside the value.
+    let text = (bytes as Buffer).toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    // Bad JSON and members reaching a prototype get the standard parser's own refusal.
+    if (value === undefined || reachesPrototype(value)) {
+      return strictJson(req, text, (err) => done(err ?? new HttpError(400, 'The request body is not valid JSON.'), undefined));
+    }
     // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
     // enough one would overflow the stack.
-    strictJson(req, body as string, (err, value) => {
-      if (err) return done(err, undefined);
-      if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
-      done(null, value);
-    });
+    if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
+    req.jsonBytes = isUtf8(bytes as Buffer) ? (bytes as Buffer) : null;
+    done(null, value);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     // No prototype: a field named "__proto__" or "constructor" is just a field.

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError, signInAgain } from '../http/errors.js';
 import { appParams, jsonBody, member, optional } from '../http/schemas.js';
+import { memberSpan } from '../http/jsonMember.js';
 import { requireUser, signedIn } from '../http/auth.js';
 import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
-import { bearerToken, sessionWithDataHead } from '../services/sessions.js';
+import { bearerToken, dataHeadReader } from '../services/sessions.js';
 
 export const SNAPSHOT_LIMIT_BYTES = 5 * 1024 * 1024;
 export const SNAPSHOT_LIMIT_TEXT = '5 MB';
@@ -29,6 +30,17 @@ const uploadBody = jsonBody({ base_rev: member.baseRev, data: snapshot, device: 
 const restoreBody = jsonBody({ base_rev: optional(member.baseRev) });
 const restoreParams = { ...appParams, properties: { ...appParams.properties, id: { type: 'string' } }, required: ['app', 'id'] };
 
+/**
+ * The snapshot as it came, when the body's bytes are at hand: the same JSON text the value was read
+ * from, kept without being encoded again; else the value written out.
+ */
+function snapshotBytes(req: FastifyRequest<{ Body: Upload }>): Buffer {
+  const bytes = req.jsonBytes;
+  const span = bytes ? memberSpan(bytes.toString('latin1'), 'data') : null;
+  if (!bytes || !span) return Buffer.from(JSON.stringify(req.body.data));
+  return bytes.subarray(span.start, span.end);
+}
+
 interface Upload {
   base_rev: number;
   data: object;
@@ -39,8 +51,9 @@ interface Upload {
 export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
+  const sessionWithDataHead = dataHeadReader(ctx);
   outer.get<{ Params: { app: string } }>('/data/:app', { schema: { params: appParams } }, async (req, reply) => {
-    const signed = await sessionWithDataHead(ctx, req, bearerToken(req), req.params.app);
+    const signed = await sessionWithDataHead(req, bearerToken(req), req.params.app);
     if (!signed) throw signInAgain();
     const found = await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head);
     reply.type('application/json; charset=utf-8');
@@ -62,7 +75,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     async (req) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force } = req.body;
-      const data = Buffer.from(JSON.stringify(req.body.data));
+      const data = snapshotBytes(req);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
       return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false });
     },

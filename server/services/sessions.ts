@@ -45,15 +45,6 @@ export async function startSession(
   return { token, sessionId };
 }
 
-/** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
-export async function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, kind: SessionKind): Promise<SignedIn | null> {
-  if (!token || token.length > 200) return null;
-  const row = await findSessionByTokenHash(ctx.db, hashToken(token));
-  if (!row || !(await sessionHolds(ctx, req, row, kind))) return null;
-  const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
-  return { user, sessionId: session_id, sessionDevice: session_device };
-}
-
 /** Whether a session found by its token still signs its person in; keeps its last use roughly current. */
 async function sessionHolds(
   ctx: Ctx,
@@ -71,21 +62,75 @@ async function sessionHolds(
   return true;
 }
 
+/** Rows kept at most per kind; each is a few hundred bytes, and only tokens that sign someone in are kept. */
+const ROWS_KEPT = 20_000;
+
+/**
+ * Rows read by key, kept and used again while this process has written none of `tables` since
+ * (only where it is the database's only writer; elsewhere every call reads). A session's age and
+ * its account's deletion time are checked against the clock by the caller on every request.
+ */
+function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) => Promise<T | undefined>): (key: string) => Promise<T | undefined> {
+  const ledger = ctx.db.knownWrites;
+  if (!ledger) return read;
+  const kept = new Map<string, { mark: number; row: T }>();
+  return async (key) => {
+    const mark = ledger.mark(tables);
+    const hit = kept.get(key);
+    if (hit && hit.mark === mark) return hit.row;
+    // The mark is taken before the read: a write landing in between leaves this row marked stale.
+    const row = await read(key);
+    if (hit) kept.delete(key);
+    if (row) {
+      if (kept.size >= ROWS_KEPT) kept.delete(kept.keys().next().value!);
+      kept.set(key, { mark, row });
+    }
+    return row;
+  };
+}
+
+export type SessionReader = (req: FastifyRequest, token: string, kind: SessionKind) => Promise<SignedIn | null>;
+
+/** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
+export function sessionReader(ctx: Ctx): SessionReader {
+  const rowFor = keptRows(ctx, ['sessions', 'users'], (tokenHash) => findSessionByTokenHash(ctx.db, tokenHash));
+  return async (req, token, kind) => {
+    if (!token || token.length > 200) return null;
+    const row = await rowFor(hashToken(token));
+    if (!row || !(await sessionHolds(ctx, req, row, kind))) return null;
+    const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
+    return { user, sessionId: session_id, sessionDevice: session_device };
+  };
+}
+
+const readers = new WeakMap<Ctx, SessionReader>();
+
+/** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
+export function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, kind: SessionKind): Promise<SignedIn | null> {
+  let read = readers.get(ctx);
+  if (!read) readers.set(ctx, (read = sessionReader(ctx)));
+  return read(req, token, kind);
+}
+
+export type DataHeadReader = (req: FastifyRequest, token: string, app: string) => Promise<{ userId: string; head: AppDataHead | null } | null>;
+
 /**
  * The app session behind a token and the revision of one app's data, read together: the most
- * frequent request costs one statement before its reply. Null when the token signs nobody in.
+ * frequent request costs one statement before its reply, or none while the row read last is current.
+ * Null when the token signs nobody in.
  */
-export async function sessionWithDataHead(
-  ctx: Ctx,
-  req: FastifyRequest,
-  token: string,
-  app: string,
-): Promise<{ userId: string; head: AppDataHead | null } | null> {
-  if (!token || token.length > 200) return null;
-  const row = await findSessionWithDataHead(ctx.db, hashToken(token), app);
-  if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
-  const head = row.rev === null ? null : { rev: row.rev, updated_at: Number(row.updated_at), device: row.device ?? '' };
-  return { userId: row.user_id, head };
+export function dataHeadReader(ctx: Ctx): DataHeadReader {
+  const rowFor = keptRows(ctx, ['sessions', 'users', 'app_data'], (key) => {
+    const cut = key.indexOf('\n');
+    return findSessionWithDataHead(ctx.db, key.slice(cut + 1), key.slice(0, cut));
+  });
+  return async (req, token, app) => {
+    if (!token || token.length > 200) return null;
+    const row = await rowFor(`${app}\n${hashToken(token)}`);
+    if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
+    const head = row.rev === null ? null : { rev: row.rev, updated_at: Number(row.updated_at), device: row.device ?? '' };
+    return { userId: row.user_id, head };
+  };
 }
 
 export function bearerToken(req: FastifyRequest): string {
