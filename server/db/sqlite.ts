@@ -29,6 +29,7 @@ export function openSqlite(file: string): Db {
   // Changes whenever another connection commits to the file; this connection's own commits leave it as it is.
   const dataVersion = conn.prepare('PRAGMA data_version').pluck();
   let seenDataVersion = dataVersion.get() as number;
+  let dataVersionSeenThisTurn = false;
   const statements = new Map<string, { stmt: Database.Statement; target: string | null }>();
   const prepare = (sql: string): Database.Statement => {
     let entry = statements.get(sql);
@@ -130,8 +131,13 @@ export function openSqlite(file: string): Db {
     dialect: 'sqlite',
     knownWrites: {
       mark(tables) {
-        // A commit by any other connection to the file (one more process, a tool) counts as a write to every table.
-        if (!closed) {
+        // This process's own writes are all counted. A commit by another connection to the file (a tool,
+        // or a second process against the rule) counts as a write to every table; it is looked for once
+        // per turn of the event loop (a read of it costs as much as a statement), so it is seen from the
+        // next turn on.
+        if (!closed && !dataVersionSeenThisTurn) {
+          dataVersionSeenThisTurn = true;
+          setImmediate(() => (dataVersionSeenThisTurn = false));
           const version = dataVersion.get() as number;
           if (version !== seenDataVersion) {
             seenDataVersion = version;
@@ -141,8 +147,6 @@ export function openSqlite(file: string): Db {
         return ledger.mark(tables);
       },
     },
-    // A read outside a transaction runs at once when the connection is free: it is synchronous, so
-    // nothing can come between it and the connection's state, and it overtakes nothing queued.
     all: (sql, params) => (queue.idle ? direct.all(sql, params) : queue.run(() => direct.all(sql, params))),
     get: (sql, params) => (queue.idle ? direct.get(sql, params) : queue.run(() => direct.get(sql, params))),
     run: (sql, params) => queue.run(() => (guard(), direct.run(sql, params))),
