@@ -13,6 +13,7 @@ import { createLogger } from './log.js';
 import { passwordsAt } from './security/passwords.js';
 import { storedHashCosts } from './repo/users.js';
 import { installErrorHandling } from './http/errorHandler.js';
+import { requestLogger } from './http/requestLogger.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
@@ -71,6 +72,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     loggerInstance: log as FastifyBaseLogger,
     // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: JSON_BODY_LIMIT,
     // A client sending its body a byte at a time must not hold a connection (and a shutdown) open forever.
     requestTimeout: config.requestTimeoutMs,
@@ -111,10 +113,11 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
 
   // Node's own request timeout stops counting once the headers are in, so a body trickling in a byte at a
   // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks run on every request take a callback rather than making a promise each.
+  app.addHook('onRequest', (req, reply, next) => {
     const raw = req.raw;
     // Without a length or a chunked encoding a request has no body (a plain GET): nothing to time.
-    if (raw.complete || (raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined)) return;
+    if (raw.complete || (raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined)) return next();
     const timer = setTimeout(() => {
       if (raw.complete) return;
       const socket = raw.socket;
@@ -128,12 +131,14 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     const done = () => clearTimeout(timer);
     raw.once('end', done);
     raw.once('close', done);
+    next();
   });
 
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, next) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    next(null, payload);
   });
 
   await app.register(fastifyCors, {
@@ -148,8 +153,9 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   await app.register(
     async (api) => {
       // A request without a body reads as an empty object, so a missing member is named as missing.
-      api.addHook('preValidation', async (req) => {
+      api.addHook('preValidation', (req, _reply, next) => {
         if (req.body === undefined || req.body === null) req.body = {};
+        next();
       });
       await api.register(authRoutes(ctx));
       await api.register(meRoutes(ctx));
