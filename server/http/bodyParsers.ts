@@ -1,11 +1,14 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.js';
+import { parseAroundMember } from './jsonMember.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The bytes of a JSON body when they are valid UTF-8, so that a part of them is the very text that was read. */
     jsonBytes: Buffer | null;
+    /** The bytes of the body's top-level `data` member as they came, when a long body was read around them. */
+    jsonDataBytes: Buffer | null;
   }
 }
 
@@ -29,6 +32,12 @@ export function jsonDepthOver(value: unknown, max: number): boolean {
   }
   return false;
 }
+
+/**
+ * From this size on, a body is read around its `data` member (an upload's snapshot, nearly all of its
+ * bytes), whose bytes are kept as they came; smaller ones are read whole.
+ */
+const LONG_BODY_BYTES = 16 * 1024;
 
 /**
  * Whether a parsed value holds an object with a member that would reach an object's prototype
@@ -59,7 +68,16 @@ export function installBodyParsers(app: FastifyInstance): void {
   // Plain text is no way to call the API; it gets "415" instead of being read as some other member type.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('jsonBytes', null);
+  app.decorateRequest('jsonDataBytes', null);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, bytes, done) => {
+    if ((bytes as Buffer).length >= LONG_BODY_BYTES && isUtf8(bytes as Buffer)) {
+      const around = parseAroundMember(bytes as Buffer, 'data');
+      if (around && !reachesPrototype(around.value) && !jsonDepthOver(around.value, JSON_DEPTH_MAX)) {
+        req.jsonBytes = bytes as Buffer;
+        req.jsonDataBytes = around.member;
+        return done(null, around.value);
+      }
+    }
     // Bad UTF-8 reads as U+FFFD, as a text body would; only bytes that decode cleanly are kept beside the value.
     let text = (bytes as Buffer).toString('utf8');
     if (text.trim() === '') return done(null, undefined);

@@ -86,3 +86,99 @@ export function memberSpan(text: string, name: string): { start: number; end: nu
     i = skipSpace(text, i + 1);
   }
 }
+
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+function skipSpaceBack(s: string, i: number): number {
+  while (i >= 0 && isSpace(s.charCodeAt(i))) i--;
+  return i;
+}
+
+/** The opening quote of the string whose closing quote is at i: the first quote before it not escaped. */
+function stringStartBack(s: string, i: number): number {
+  for (let q = s.lastIndexOf('"', i - 1); q >= 0; q = s.lastIndexOf('"', q - 1)) {
+    let backslashes = 0;
+    while (s.charCodeAt(q - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return q;
+  }
+  return -1;
+}
+
+/**
+ * Reads a JSON object whose member `name` holds most of its bytes, with the value of that member read
+ * from its own bytes, which are given back as they came. The members before it are walked forward and
+ * those after it, which must be plain values, backward, so the long value is passed over only by the
+ * parser. Gives the same value as JSON.parse of the whole (member order included), or null where it
+ * cannot tell cheaply (then the caller parses the whole as usual): the member given twice, a list or
+ * object after it, text that is not JSON, bytes that are not UTF-8.
+ */
+export function parseAroundMember(bytes: Buffer, name: string): { value: Record<string, unknown>; member: Buffer } | null {
+  const s = bytes.toString('latin1');
+  let i = skipSpace(s, 0);
+  if (s.startsWith('\xef\xbb\xbf', i)) i = skipSpace(s, i + 3);
+  if (s.charCodeAt(i) !== OPEN_BRACE) return null;
+  i = skipSpace(s, i + 1);
+  let keyStart = -1;
+  let start = -1;
+  try {
+    while (s.charCodeAt(i) === QUOTE) {
+      const keyEnd = stringEnd(s, i);
+      const valueStart = skipSpace(s, skipSpace(s, keyEnd) + 1);
+      if (keyIs(s, i, keyEnd, name)) {
+        keyStart = i;
+        start = valueStart;
+        break;
+      }
+      i = skipSpace(s, valueEnd(s, valueStart));
+      if (s.charCodeAt(i) !== COMMA) return null;
+      i = skipSpace(s, i + 1);
+    }
+  } catch {
+    return null;
+  }
+  if (start < 0) return null;
+
+  // Backward from the closing brace over the plain members after it, to the end of its value.
+  let j = skipSpaceBack(s, s.length - 1);
+  if (s.charCodeAt(j) !== CLOSE_BRACE) return null;
+  j = skipSpaceBack(s, j - 1);
+  for (;;) {
+    const c = s.charCodeAt(j);
+    if (c === CLOSE_BRACE || c === CLOSE_BRACKET) break;
+    // A plain value: a string, or a number, true, false or null running back to the colon.
+    let valueFrom: number;
+    if (c === QUOTE) valueFrom = stringStartBack(s, j);
+    else {
+      valueFrom = j;
+      while (valueFrom > 0 && s.charCodeAt(valueFrom - 1) !== 0x3a && !isSpace(s.charCodeAt(valueFrom - 1))) valueFrom--;
+    }
+    if (valueFrom <= start) return null;
+    let k = skipSpaceBack(s, valueFrom - 1);
+    if (s.charCodeAt(k) !== 0x3a) return null;
+    k = skipSpaceBack(s, k - 1);
+    if (s.charCodeAt(k) !== QUOTE) return null;
+    const keyFrom = stringStartBack(s, k);
+    if (keyFrom <= start || keyIs(s, keyFrom, k + 1, name)) return null;
+    j = skipSpaceBack(s, keyFrom - 1);
+    if (s.charCodeAt(j) !== COMMA) return null;
+    j = skipSpaceBack(s, j - 1);
+  }
+  const end = j + 1;
+  if (end <= start) return null;
+
+  const member = bytes.subarray(start, end);
+  let memberValue: unknown;
+  let value: unknown;
+  try {
+    memberValue = JSON.parse(member.toString('utf8'));
+    // The rest with a stand-in for the long value: the same members in the same order.
+    let shell = Buffer.concat([bytes.subarray(0, keyStart), Buffer.from(`"${name}":0`), bytes.subarray(end)]).toString('utf8');
+    if (shell.charCodeAt(0) === 0xfeff) shell = shell.slice(1);
+    value = JSON.parse(shell);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  (value as Record<string, unknown>)[name] = memberValue;
+  return { value: value as Record<string, unknown>, member };
+}

@@ -35,6 +35,7 @@ const restoreParams = { ...appParams, properties: { ...appParams.properties, id:
  * from, kept without being encoded again; else the value written out.
  */
 function snapshotBytes(req: FastifyRequest<{ Body: Upload }>): Buffer {
+  if (req.jsonDataBytes) return req.jsonDataBytes;
   const bytes = req.jsonBytes;
   const span = bytes ? memberSpan(bytes.toString('latin1'), 'data') : null;
   if (!bytes || !span) return Buffer.from(JSON.stringify(req.body.data));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberSpan } from '../http/jsonMember.js';
+import { memberSpan, parseAroundMember } from '../http/jsonMember.js';
 
 /** The member's bytes as memberSpan finds them in the UTF-8 of text, read back as JSON. */
 function found(text: string): unknown {
@@ -42,5 +42,36 @@ describe('finding the bytes of one member', () => {
     ['a text', '"data"'],
   ])('finds nothing in %s', (_label, text) => {
     expect(found(text)).toBeNull();
+  });
+});
+
+describe('reading a long body around its data member', () => {
+  const long = JSON.stringify(big);
+  it.each([
+    ['data first', `{"data":{"ls":{"k":${long}}},"base_rev":1,"device":"Pixel · \\"8\\"","force":false}`],
+    ['data last', `{"base_rev":1,"device":"x","data":{"ls":{"k":${long}}}}`],
+    ['space everywhere', ` \n{ "base_rev" : 1 ,\n "data" : { "ls" : { "k" : ${long} } } ,\n "device" : "a\\\\" , "n" : -1.5e3 , "t" : true , "z" : null }\n`],
+    ['members given twice before and after', `{"base_rev":1,"base_rev":2,"data":{"ls":{"k":${long}}},"force":false,"force":true}`],
+    ['a list before it and a text with braces after', `{"x":[{"data":1}],"data":{"ls":{"k":${long}}},"device":"} ] { \\" :"}`],
+    ['non-ASCII around it', `{"device":"Émile’s 📱","data":{"ls":{"k":"é 📱 ${'x'.repeat(100)}"}},"note":"ü"}`],
+  ])('gives what JSON.parse gives, in the same order, with %s', (_label, text) => {
+    const bytes = Buffer.from(text);
+    const read = parseAroundMember(bytes, 'data')!;
+    const whole = JSON.parse(text) as Record<string, unknown>;
+    expect(JSON.stringify(read.value)).toBe(JSON.stringify(whole));
+    expect(JSON.parse(read.member.toString())).toEqual(whole.data);
+  });
+
+  it.each([
+    ['data given twice', `{"data":{"ls":{}},"data":{"ls":{"k":${long}}}}`],
+    ['data given twice with a member between', `{"data":{"ls":{}},"base_rev":1,"data":{"ls":{"k":${long}}}}`],
+    ['data given again as a plain value', `{"data":{"ls":{"k":${long}}},"data":1}`],
+    ['an object after it', `{"data":{"ls":{"k":${long}}},"extra":{"a":1}}`],
+    ['data as a plain value', `{"base_rev":1,"data":${long}}`],
+    ['no data member', `{"base_rev":1,"other":${long}}`],
+    ['a list', `[{"data":{}}]`],
+    ['text that is not JSON', `{"data":{"ls":{"k":${long}}},"base_rev":01}`],
+  ])('leaves the body to be read whole with %s', (_label, text) => {
+    expect(parseAroundMember(Buffer.from(text), 'data')).toBeNull();
   });
 });
