@@ -18,4 +18,4 @@ const app = createApp();
 installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
-if (root) start(app, root);
+if (root) start(app, root, { staged: true });

@@ -14,13 +14,49 @@ import { render } from './render.js';
 import { clearSheets } from './sheet-stack.js';
 import { stopToast } from './toast.js';
 import { FIRST_RENDER_MARK } from './marks.js';
+import { asFirstPaint } from './first-paint.js';
+import { warmDateFormats } from '../core/days.js';
 
 export interface StartOptions {
   history?: NavHistory;
+  /**
+   * The page's start: the greeting is painted first, in a task of its own,
+   * and the rest (the date formatter, the start hooks, the whole screen)
+   * follows in tasks of their own, so that no task of the start keeps the
+   * page from answering for long. Unset, as in tests, all of it runs at once.
+   */
+  staged?: boolean;
 }
 
 function runLoadHooks(app: App): void {
   for (const hook of app.onLoad.values()) hook();
+}
+
+function markFirstRender(): void {
+  try {
+    performance.mark(FIRST_RENDER_MARK);
+  } catch {
+    /* no timing API */
+  }
+}
+
+/** Runs each step in a task of its own, the first after the next frame has been painted. */
+function inTasks(steps: Array<() => void>): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (i: number) => {
+    timer = setTimeout(() => {
+      if (stopped) return;
+      steps[i]();
+      if (i + 1 < steps.length) next(i + 1);
+    }, 0);
+  };
+  const frame = requestAnimationFrame(() => next(0));
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
@@ -38,16 +74,21 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
     watchSystemLook(applyTheme),
   ];
   runLoadHooks(app);
-  for (const hook of app.onStart.values()) {
-    const stop = hook();
-    if (stop) stops.push(stop);
-  }
-  stops.push(startScrollWatch());
-  render();
-  try {
-    performance.mark(FIRST_RENDER_MARK);
-  } catch {
-    /* no timing API */
+  const startHooks = () => {
+    for (const hook of app.onStart.values()) {
+      const stop = hook();
+      if (stop) stops.push(stop);
+    }
+    stops.push(startScrollWatch());
+  };
+  if (opts.staged) {
+    asFirstPaint(render);
+    markFirstRender();
+    stops.push(inTasks([warmDateFormats, startHooks, render]));
+  } else {
+    startHooks();
+    render();
+    markFirstRender();
   }
   return () => {
     for (const stop of stops) stop();
