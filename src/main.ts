@@ -18,4 +18,5 @@ const app = createApp();
 installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
-if (root) start(app, root, { staged: true });
+// Evaluating the page's code is a task of its own; the start, reading the stored document, the next.
+if (root) setTimeout(() => start(app, root, { staged: true }), 0);
