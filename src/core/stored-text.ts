@@ -82,7 +82,10 @@ function matchFrom(v: unknown, flat: readonly unknown[], at: number): number {
     for (let j = 0; j < v.length && i >= 0; j++) i = matchFrom(v[j], flat, i);
     return i;
   }
-  if (flat[at] !== RECORD || !isPlainRecord(v)) return -1;
+  if (flat[at] !== RECORD) return -1;
+  // Only the prototype is checked here: an own toJSON added since would be a key the copy lacks.
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return -1;
   // for-in walks the keys in the order of Object.keys without making a list of them; a key
   // inherited from a tampered prototype only makes the element count as changed.
   let i = at + 2;
