@@ -3,9 +3,12 @@
 // app's styles, drawn with plain DOM calls and no framework. What it does on
 // a tap is what a plain page that keeps the same stored layout must do:
 // - a step: tick or untick it in the document, recount the day's log entry,
-//   count the linked product's use, change that one button, then store the
-//   document as the app does, whole, under its one key: JSON.stringify of it
-//   all and one localStorage.setItem of the same 858 KB;
+//   count the linked product's use, then change what the tap changes on
+//   screen (the button, the routine's progress line, the streak worked out
+//   again from the log, today in the week strip), then store the document as
+//   the app does, whole, under its one key: JSON.stringify of it all and one
+//   localStorage.setItem of the same 858 KB. A plain page keeps no text of
+//   its own between taps: that is the app's optimisation, not the baseline's;
 // - a filter: work out every product's use-by state again, as the app does on
 //   every drawing, and draw the cards that pass, replacing the list; nothing
 //   is stored, since a filter changes no data.
@@ -67,6 +70,46 @@ function stepButton(s: Step, i: number): HTMLButtonElement {
   return b;
 }
 
+const bothDone = (k: string) => {
+  const e = doc.log[k];
+  return !!e && e.am[1] > 0 && e.am[0] >= e.am[1] && e.pm[1] > 0 && e.pm[0] >= e.pm[1];
+};
+
+/** Days in a row with both routines done, up to today (today counts once done). */
+function streak(): number {
+  let n = 0;
+  const d = new Date();
+  if (!bothDone(dayKey(d))) d.setDate(d.getDate() - 1);
+  while (bothDone(dayKey(d))) {
+    n++;
+    d.setDate(d.getDate() - 1);
+  }
+  return n;
+}
+
+const progress = el('p', 'rc-line');
+const streakBadge = el('span', 'streak');
+const week = el('div', 'week');
+
+function drawProgress(): void {
+  const done = routine.steps.filter((s) => ticks()[s.id]).length;
+  progress.textContent = done === routine.steps.length ? 'All done. Nice work.' : `${done} of ${routine.steps.length} done`;
+  streakBadge.textContent = String(streak());
+}
+
+function drawWeek(): void {
+  const cells: HTMLElement[] = [];
+  const d = new Date();
+  d.setDate(d.getDate() - 6);
+  for (let i = 0; i < 7; i++, d.setDate(d.getDate() + 1)) {
+    const k = dayKey(d);
+    const e = doc.log[k];
+    const cell = el('span', `week-day${bothDone(k) ? ' done' : e ? ' half' : ''}`, String(d.getDate()));
+    cells.push(cell);
+  }
+  week.replaceChildren(...cells);
+}
+
 function toggle(b: HTMLButtonElement): void {
   const id = b.dataset.step ?? '';
   const t = ticks();
@@ -84,6 +127,8 @@ function toggle(b: HTMLButtonElement): void {
   if (routine.id === 'am' || routine.id === 'pm') entry[routine.id] = [done, routine.steps.length];
   b.classList.toggle('done', on);
   b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  drawProgress();
+  drawWeek();
   localStorage.setItem(KEY, JSON.stringify(doc));
 }
 
@@ -162,7 +207,7 @@ function drawToday(): void {
     el('h1', 'topbar-title', doc.name ? `${hello}, ${doc.name}` : hello),
     el('p', 'topbar-sub', new Intl.DateTimeFormat(navigator.language, { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date())),
   );
-  header.append(text);
+  header.append(text, streakBadge);
   const steps = el('ol', 'steps');
   routine.steps.forEach((s, i) => {
     const li = el('li', '');
@@ -170,8 +215,12 @@ function drawToday(): void {
     steps.append(li);
   });
   const cardEl = el('section', 'card routine-card');
-  cardEl.append(el('h2', '', routine.name), steps);
-  page.append(header, cardEl);
+  cardEl.append(el('h2', '', routine.name), progress, steps);
+  drawProgress();
+  drawWeek();
+  const weekCard = el('section', 'card');
+  weekCard.append(el('h2', '', 'This week'), week);
+  page.append(header, cardEl, weekCard);
   main.replaceChildren(page);
 }
 

@@ -88,11 +88,12 @@ function matchFrom(v: unknown, flat: readonly unknown[], at: number): number {
   if (proto !== Object.prototype && proto !== null) return -1;
   // for-in walks the keys in the order of Object.keys without making a list of them; a key
   // inherited from a tampered prototype only makes the element count as changed.
+  const record = v as Record<string, unknown>;
   let i = at + 2;
   let count = 0;
-  for (const k in v) {
+  for (const k in record) {
     if (flat[i] !== k) return -1;
-    i = matchFrom(v[k], flat, i + 1);
+    i = matchFrom(record[k], flat, i + 1);
     if (i < 0) return -1;
     count++;
   }
