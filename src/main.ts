@@ -8,7 +8,7 @@ import './styles/onboarding.css';
 import './styles/forms.css';
 import { createApp } from './shell/app.js';
 import { installShell } from './shell/install.js';
-import { start } from './shell/startup.js';
+import { inOwnTask, start } from './shell/startup.js';
 import { installFeatures } from './features.js';
 
 export const WINDOW_TITLE = 'Petalune: Skincare Routine, Shelf and Skin Diary';
@@ -19,4 +19,4 @@ installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
 // Evaluating the page's code is a task of its own; the start, reading the stored document, the next.
-if (root) setTimeout(() => start(app, root, { staged: true }), 0);
+if (root) inOwnTask(() => start(app, root, { staged: true }));

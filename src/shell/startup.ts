@@ -40,23 +40,56 @@ function markFirstRender(): void {
   }
 }
 
-/** Runs each step in a task of its own, the first after the next frame has been painted. */
+interface PostTask {
+  postTask(task: () => void, options: { priority: 'background' | 'user-visible'; signal: AbortSignal }): Promise<unknown>;
+}
+
+function taskScheduler(): PostTask | undefined {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as PostTask) : undefined;
+}
+
+/** Runs `task` in a task of its own after this one, even while the page's timers are held. */
+export function inOwnTask(task: () => void): void {
+  const scheduler = taskScheduler();
+  if (scheduler) void scheduler.postTask(task, { priority: 'user-visible', signal: new AbortController().signal });
+  else setTimeout(task, 0);
+}
+
+/**
+ * Runs each step in a task of its own. Where the browser has a task
+ * scheduler, the first waits at the lowest priority, which comes after a
+ * pending frame is painted; elsewhere it waits for the next frame. The
+ * scheduler also goes on when the page's timers are held (a test's paused
+ * clock), as the steps must run on their own.
+ */
 function inTasks(steps: Array<() => void>): () => void {
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = (i: number) => {
-    timer = setTimeout(() => {
-      if (stopped) return;
-      steps[i]();
-      if (i + 1 < steps.length) next(i + 1);
-    }, 0);
+  const scheduler = taskScheduler();
+  const stop = new AbortController();
+  const run = (i: number) => {
+    if (stop.signal.aborted) return;
+    steps[i]();
+    if (i + 1 < steps.length) queue(i + 1);
   };
-  const frame = requestAnimationFrame(() => next(0));
-  return () => {
-    stopped = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+  const queue = (i: number) => {
+    if (scheduler) {
+      const priority = i === 0 ? 'background' : 'user-visible';
+      scheduler.postTask(() => run(i), { priority, signal: stop.signal }).catch(() => {
+        /* stopped */
+      });
+    } else if (i === 0) {
+      const frame = requestAnimationFrame(() => {
+        const timer = setTimeout(() => run(i), 0);
+        stop.signal.addEventListener('abort', () => clearTimeout(timer));
+      });
+      stop.signal.addEventListener('abort', () => cancelAnimationFrame(frame));
+    } else {
+      const timer = setTimeout(() => run(i), 0);
+      stop.signal.addEventListener('abort', () => clearTimeout(timer));
+    }
   };
+  queue(0);
+  return () => stop.abort();
 }
 
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
