@@ -8,6 +8,8 @@ export interface PageProbe {
   eventTimings: number[];
   /** From the start of navigation to the first task after the frame that drew the greeting; 0 until then. */
   greeting: number;
+  /** Whether the frame that drew the greeting came before the rest of the screen (no step in it yet). */
+  greetingAlone: boolean;
   /** Durations of the Long Tasks (over 50 ms) since the page started. */
   longTasks: number[];
 }
@@ -17,8 +19,8 @@ export interface PageProbe {
  * outside it exists in the page, and no named helper inside it either (tsx
  * wraps those in a function the page does not have).
  */
-export function installProbe(selectors: { greeting: string; tap: string }): void {
-  const probe: PageProbe = { taps: [], eventTimings: [], greeting: 0, longTasks: [] };
+export function installProbe(selectors: { greeting: string; step: string; tap: string }): void {
+  const probe: PageProbe = { taps: [], eventTimings: [], greeting: 0, greetingAlone: false, longTasks: [] };
   (window as unknown as { __probe: PageProbe }).__probe = probe;
   try {
     new PerformanceObserver((list) => {
@@ -34,7 +36,10 @@ export function installProbe(selectors: { greeting: string; tap: string }): void
     if (!document.querySelector(selectors.greeting)) return;
     seen.disconnect();
     // After a frame: its frame callback runs before the paint, a task queued from there after it.
-    requestAnimationFrame(() => setTimeout(() => (probe.greeting = performance.now()), 0));
+    requestAnimationFrame(() => {
+      probe.greetingAlone = !document.querySelector(selectors.step);
+      setTimeout(() => (probe.greeting = performance.now()), 0);
+    });
   });
   seen.observe(document, { childList: true, subtree: true });
   // Bubbling on the document: runs after the page's own listener has handled the tap.

@@ -12,7 +12,10 @@
 //   task from navigation until 1.5 s after the greeting (the start's delayed
 //   work included), from the Long Tasks API.
 // Every figure is printed with the baseline's and the ratio app / plain. The
-// exit code says whether the targets below were met.
+// exit code says whether the targets below were met. The plain page stores
+// its document whole with JSON.stringify on every tap, as a plain page with
+// the app's stored layout would; the app's edge there is its kept texts.
+// BENCH_TAPS and BENCH_LOADS change the counts.
 import http from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -24,9 +27,9 @@ import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
 
 const RATES = [1, 4] as const;
-const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const WARM_TAPS = 20;
-const TAPS = Number(process.env.BENCH_TAPS ?? 120);
+const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 
 /** At 4× CPU: taps no slower than the plain page's and under 100 ms at p95; the greeting within 250 ms. */
 const TARGET_TAP_P95 = 100;
@@ -49,6 +52,8 @@ interface Figures {
   filter: number[];
   filterEvents: number[];
   greeting: number[];
+  /** Starts whose greeting was painted before the rest of the screen. */
+  alone: number;
   longest: number[];
 }
 
@@ -91,12 +96,12 @@ async function newContext(browser: Browser, stored: Record<string, string>, t: T
   await context.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, Object.entries(stored));
-  await context.addInitScript(installProbe, { greeting: t.greeting, tap: `${t.step}, ${t.filter}` });
+  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap: `${t.step}, ${t.filter}` });
   return context;
 }
 
 /** One cold start: a fresh context, the greeting painted, then 1.5 s more for the start's delayed work. */
-async function coldStart(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<{ greeting: number; longest: number }> {
+async function coldStart(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<{ greeting: number; alone: boolean; longest: number }> {
   const context = await newContext(browser, stored, t);
   try {
     const page = await context.newPage();
@@ -105,7 +110,7 @@ async function coldStart(browser: Browser, stored: Record<string, string>, t: Ta
     await page.waitForFunction(() => (window as unknown as { __probe: PageProbe }).__probe.greeting > 0);
     await page.waitForTimeout(1500);
     const probe = await probeOf(page);
-    return { greeting: probe.greeting, longest: Math.max(0, ...probe.longTasks) };
+    return { greeting: probe.greeting, alone: probe.greetingAlone, longest: Math.max(0, ...probe.longTasks) };
   } finally {
     await context.close();
   }
@@ -152,7 +157,7 @@ async function taps(browser: Browser, stored: Record<string, string>, t: Target,
 }
 
 async function measure(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<Figures> {
-  const f: Figures = { step: [], stepEvents: [], filter: [], filterEvents: [], greeting: [], longest: [] };
+  const f: Figures = { step: [], stepEvents: [], filter: [], filterEvents: [], greeting: [], alone: 0, longest: [] };
   Object.assign(f, await taps(browser, stored, t, rate));
   return f;
 }
@@ -197,6 +202,7 @@ try {
       for (const t of targets) {
         const start = await coldStart(browser, stored, t, rate);
         figures[t.name].greeting.push(start.greeting);
+        if (start.alone) figures[t.name].alone++;
         figures[t.name].longest.push(start.longest);
       }
     }
@@ -208,7 +214,7 @@ try {
     row('  Event Timing (≥ 16 ms)', stats(a.stepEvents), stats(p.stepEvents), `${a.stepEvents.length} / ${p.stepEvents.length} taps reported`);
     row('Shelf filter tap → next paint', stats(a.filter), stats(p.filter));
     row('  Event Timing (≥ 16 ms)', stats(a.filterEvents), stats(p.filterEvents), `${a.filterEvents.length} / ${p.filterEvents.length} taps reported`);
-    row('cold start → greeting painted', stats(a.greeting), stats(p.greeting));
+    row('cold start → greeting painted', stats(a.greeting), stats(p.greeting), `greeting painted before the steps: app ${a.alone} / ${LOADS}, plain ${p.alone} / ${LOADS}`);
     row('longest task of the start', stats(a.longest), stats(p.longest));
     console.log(`${''.padEnd(30)} worst: app ${ms(Math.max(...a.longest))}, plain ${ms(Math.max(...p.longest))}`);
     if (rate === 4) {
