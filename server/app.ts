@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import type { Logger } from 'pino';
 import { deepFreeze, publicUrlOf, trustProxyOption, type ServerConfig } from './config.js';
@@ -18,6 +17,7 @@ import { installBodyParsers } from './http/bodyParsers.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { corsOriginCheck } from './http/cors.js';
+import { installTransportSecurity, pageRoutes } from './http/page.js';
 import { createBackground } from './services/background.js';
 import { authRoutes } from './routes/auth.js';
 import { meRoutes } from './routes/me.js';
@@ -105,6 +105,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   app.decorateRequest('session', null);
   installBodyParsers(app);
   installErrorHandling(app, portalErrorPage);
+  installTransportSecurity(app, config);
 
   // Node's own request timeout stops counting once the headers are in, so a body trickling in a byte at a
   // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
@@ -166,7 +167,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   });
 
   if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'], wildcard: false });
+    await app.register(pageRoutes(config, log as FastifyBaseLogger));
   }
 
   let timer: NodeJS.Timeout | undefined;

@@ -3,7 +3,9 @@ import { watchSystemLook } from '../platform/system-look.js';
 import type { NavHistory } from '../platform/history.js';
 import { running, use, type App } from './app.js';
 import { mount } from './mount.js';
-import { installDispatcher, installSheetKeys } from './dispatch.js';
+import { installDispatcher } from './dispatch.js';
+import { installKeys } from './keys.js';
+import { installValidationMarks } from './validation.js';
 import { installFieldHandlers } from './fields.js';
 import { startLiveTimer } from './live.js';
 import { startNewDayWatch } from './newday.js';
@@ -100,7 +102,8 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
   const stops = [
     installDispatcher(dom.root),
     installFieldHandlers(dom.root),
-    installSheetKeys(dom.root),
+    installKeys(dom.root),
+    installValidationMarks(dom.root),
     startLiveTimer(),
     startNewDayWatch(),
     installBackHandling(render, opts.history),
