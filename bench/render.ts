@@ -16,11 +16,8 @@
 // its document whole with JSON.stringify on every tap, as a plain page with
 // the app's stored layout would; the app's edge there is its kept texts.
 // BENCH_TAPS and BENCH_LOADS change the counts.
-import http from 'node:http';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'esbuild';
-import { ROOT, freePort } from '../e2e/server.js';
+import { servePlain } from './plain-server.js';
 import { openHeavyApp } from './heavy-app.js';
 import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
@@ -55,33 +52,6 @@ interface Figures {
   /** Starts whose greeting was painted before the rest of the screen. */
   alone: number;
   longest: number[];
-}
-
-/** Serves the plain page, bundled with the app's styles, from memory. */
-async function servePlain(): Promise<{ url: string; close(): Promise<void> }> {
-  const out = await build({
-    entryPoints: [path.join(ROOT, 'bench/plain.ts')],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    write: false,
-    outdir: '/plain',
-    logLevel: 'warning',
-  });
-  const files = new Map<string, { body: Uint8Array; type: string }>();
-  const { readFileSync } = await import('node:fs');
-  files.set('/', { body: readFileSync(path.join(ROOT, 'bench/plain.html')), type: 'text/html' });
-  for (const f of out.outputFiles) {
-    files.set(`/${path.basename(f.path)}`, { body: f.contents, type: f.path.endsWith('.css') ? 'text/css' : 'text/javascript' });
-  }
-  const port = await freePort();
-  const server = http.createServer((req, res) => {
-    const file = files.get((req.url ?? '/').split('?')[0]);
-    if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-cache' }).end(file.body);
-  });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
 async function throttle(page: Page, rate: number): Promise<void> {

@@ -78,6 +78,12 @@ export function load(): State {
   return doc;
 }
 
+/** Steps through writing the stored texts of the document in memory ahead of its next save (see `StoredText.prime`). */
+export function primeSave(): Iterator<void> {
+  const { onboarded: _onboarded, ...main } = S;
+  return mainText.prime(main);
+}
+
 /**
  * Writes the whole in-memory document: the main document first, then the
  * Device flags. Draws nothing; on a refused write the caller tells the person

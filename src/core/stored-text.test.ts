@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { StoredText } from './stored-text.js';
 import { storedJson } from './json-text.js';
@@ -148,5 +148,61 @@ describe('StoredText', () => {
       }),
       { seed: 20261225, numRuns: 400 },
     );
+  });
+});
+
+describe('StoredText written ahead', () => {
+  /** Runs `steps` of the priming (all of them when not given), and gives the rest of it. */
+  function primeSteps(cache: StoredText, doc: Doc, steps = Infinity): Iterator<void> {
+    const job = cache.prime(doc);
+    for (let i = 0; i < steps && !job.next().done; i++);
+    return job;
+  }
+  const elementTexts = (run: () => void): number => {
+    const spy = vi.spyOn(JSON, 'stringify');
+    try {
+      run();
+      return spy.mock.calls.filter(([v]) => typeof v === 'object' && v !== null).length;
+    } finally {
+      spy.mockRestore();
+    }
+  };
+
+  it.each(changes)('writes the full text after %s made halfway through', (_label, change) => {
+    const doc = fixture();
+    const cache = new StoredText();
+    const rest = primeSteps(cache, doc, 180);
+    change(doc);
+    while (!rest.next().done);
+    expect(cache.text(doc)).toBe(storedJson(doc));
+    change(doc);
+    expect(cache.text(doc)).toBe(storedJson(doc));
+  });
+
+  it('leaves the first save nothing to write but what changed', () => {
+    const doc = fixture();
+    const cache = new StoredText();
+    primeSteps(cache, doc);
+    let written = '';
+    expect(elementTexts(() => (written = cache.text(doc)))).toBe(0);
+    expect(written).toBe(storedJson(doc));
+    doc.products[100].uses = 101;
+    doc.checks['2026-12-23'].am.s2 = 1;
+    expect(elementTexts(() => (written = cache.text(doc)))).toBe(2);
+    expect(written).toBe(storedJson(doc));
+  });
+
+  it('takes one step per element and stops early when asked', () => {
+    const doc = fixture();
+    const cache = new StoredText();
+    const job = cache.prime(doc);
+    let steps = 0;
+    while (!job.next().done) steps++;
+    // Two routines, one day of check-offs, the log's days, the products, the diary entries and the cycle's `done`.
+    const elements = 2 + 1 + 150 + 140 + 70 + 1;
+    expect(steps).toBe(elements);
+    // A second run has nothing left to write ahead.
+    const again = cache.prime(doc);
+    expect(again.next().done).toBe(true);
   });
 });

@@ -175,6 +175,25 @@ export class StoredText {
     return joinMembers(texts.map((t) => (escaped ? t.escaped : t.plain)));
   }
 
+  /**
+   * Writes ahead the texts `text(main)` would write, one element per step,
+   * so that the first save after a start compares elements instead of
+   * writing them all in one long task. The last step joins the members.
+   * Any change to `main` meanwhile is found by the save as ever.
+   */
+  *prime(main: Record<string, unknown>): Generator<void, void, undefined> {
+    for (const k of Object.keys(main)) {
+      const m = main[k];
+      if (!isComposite(m)) continue;
+      for (const v of Array.isArray(m) ? m : Object.values(m)) {
+        if (typeof v !== 'object' || v === null || this.kept.has(v)) continue;
+        this.elementText(v);
+        yield;
+      }
+    }
+    this.text(main);
+  }
+
   /** The text of an element that is a record or list: kept while it matches its copy, else written again. */
   private elementText(v: object): { text: Text; kept: boolean } | null {
     const kept = this.kept.get(v);

@@ -1,4 +1,4 @@
-import { load } from '../core/state.js';
+import { load, primeSave } from '../core/state.js';
 import { watchSystemLook } from '../platform/system-look.js';
 import type { NavHistory } from '../platform/history.js';
 import { running, use, type App } from './app.js';
@@ -94,6 +94,37 @@ function inTasks(steps: Array<() => void>): () => void {
   return () => stop.abort();
 }
 
+/** Longest run of a background job in one idle period: short enough that a tap arriving meanwhile waits little. */
+const IDLE_SLICE_MS = 8;
+
+/**
+ * Steps through `job` in the page's idle periods, a few milliseconds at a
+ * time; where the browser tells no idle time, in short timer tasks. Gives the
+ * function that stops it.
+ */
+export function inIdleTime(job: Iterator<void>): () => void {
+  let stopped = false;
+  let handle = 0;
+  const idle = typeof requestIdleCallback === 'function';
+  const slice = (budget: number) => {
+    if (stopped) return;
+    const end = performance.now() + Math.min(IDLE_SLICE_MS, budget);
+    do {
+      if (job.next().done) return;
+    } while (performance.now() < end);
+    next();
+  };
+  const next = () => {
+    handle = idle ? requestIdleCallback((d) => slice(d.timeRemaining())) : (setTimeout(() => slice(IDLE_SLICE_MS), 0) as unknown as number);
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
+}
+
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
 export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () => void {
   use(app);
@@ -120,7 +151,9 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
   if (opts.staged) {
     asFirstPaint(render);
     markFirstRender();
-    stops.push(inTasks([warmDateFormats, startHooks, render]));
+    // Once the screen is drawn, the first save's texts are written ahead in idle time.
+    const primeInIdleTime = () => stops.push(inIdleTime(primeSave()));
+    stops.push(inTasks([warmDateFormats, startHooks, render, primeInIdleTime]));
   } else {
     startHooks();
     render();
