@@ -61,6 +61,29 @@ describe('the page\'s staged start', () => {
     expect(document.querySelector('button.step')).toBeNull();
   });
 
+  it('writes the stored texts ahead once the screen is drawn, so the first tap writes only what it changed', () => {
+    const log: Record<string, unknown> = {};
+    for (let d = 1; d <= 30; d++) log[`2026-11-${String(d).padStart(2, '0')}`] = { am: [1, 1], pm: [1, 1] };
+    const products = Array.from({ length: 40 }, (_, i) => ({ id: `p${i}`, name: `Serum ${i}`, category: 'Serum' }));
+    app = boot(onboarded({ name: 'Ada', routines: [{ id: 'am', name: 'Morning', steps: [{ id: 'a', name: 'Cleanse' }] }], log, products }), { staged: true });
+    vi.advanceTimersByTime(1000);
+    const elements = new Set<unknown>([...Object.values(S.log), ...S.products]);
+    expect(elements.size).toBeGreaterThan(60);
+    const spy = vi.spyOn(JSON, 'stringify');
+    try {
+      tap(document.querySelector('button.step'));
+      const written = spy.mock.calls.map(([v]) => v);
+      // Today's check-offs, ticked; not one of the elements written ahead.
+      expect(written).toContainEqual({ am: { a: 1 } });
+      expect(written.filter((v) => elements.has(v))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+    const { onboarded: _onboarded, ...main } = S;
+    expect(app.kv.get('petalune.v2')).toBe(JSON.stringify(main));
+    expect(document.querySelector('button.step.done')).not.toBeNull();
+  });
+
   it('draws the first-start flow at once when the person has not started yet', () => {
     app = boot({}, { staged: true });
     expect(document.querySelector('.topbar-title')).toBeNull();
