@@ -119,6 +119,17 @@ function report(events: TraceEvent[]): void {
   console.log(`  style recalculations: ${styles.length}, elements each: ${[...new Set(counts)].sort((a, b) => b - a).slice(0, 8).join(', ')}`);
   const layouts = onMain.filter((e) => within(e) && e.name === 'Layout' && e.args?.beginData);
   const dirty = layouts.map((e) => `${e.args!.beginData!.dirtyObjects}/${e.args!.beginData!.totalObjects}`);
+  if (process.env.TRACE_TASKS === '1') {
+    // The tasks of a few taps, from the click on: what runs before and after its frame.
+    const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+    for (const c of clicks.slice(3, 6)) {
+      console.log(`  tap at ${(c.ts / 1000).toFixed(1)}`);
+      for (const t of tasks.filter((t) => t.ts + t.dur! >= c.ts - 1000 && t.ts < c.ts + 250_000 && t.dur! > 300)) {
+        const inner = onMain.filter((e) => e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && e.dur! > t.dur! * 0.3).slice(0, 3).map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`);
+        console.log(`    +${((t.ts - c.ts) / 1000).toFixed(1).padStart(6)} ${(t.dur! / 1000).toFixed(1).padStart(6)} ms  ${inner.join(' / ')}`);
+      }
+    }
+  }
   if (process.env.TRACE_PAINTS === '1') {
     const paints = onMain.filter((e) => within(e) && (e.name === 'Paint' || e.name === 'PaintImage' || e.name === 'RasterTask' || e.name === 'PaintLayer' || e.name.startsWith('Paint')));
     const seen = new Map<string, { n: number; us: number }>();

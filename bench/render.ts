@@ -6,7 +6,8 @@
 // - a tap on a Today step and a tap on a Shelf filter, from the input (the
 //   click's time stamp) to the first task after the next frame, that is
 //   after the paint; Event Timing's own figure for the taps it reports (16 ms
-//   and over) beside it;
+//   and over) beside it. Both pages stay open and take turns, ten taps at a
+//   time, so that the load of a busy machine falls on both alike;
 // - a cold start in a fresh browser context (no cache, no compiled code):
 //   from navigation to the frame that shows the greeting, and the longest
 //   task from navigation until 1.5 s after the greeting (the start's delayed
@@ -15,7 +16,7 @@
 // exit code says whether the targets below were met. The plain page stores
 // its document whole with JSON.stringify on every tap, as a plain page with
 // the app's stored layout would; the app's edge there is its kept texts.
-// BENCH_TAPS and BENCH_LOADS change the counts.
+// BENCH_TAPS and BENCH_LOADS change the counts, BENCH_RATES the rates ("4": 4× only).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { servePlain } from './plain-server.js';
 import { openHeavyApp } from './heavy-app.js';
@@ -23,7 +24,7 @@ import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
 
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const WARM_TAPS = 20;
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
@@ -86,10 +87,10 @@ async function coldStart(browser: Browser, stored: Record<string, string>, t: Ta
   }
 }
 
-async function tapAll(page: Page, selector: string, count: number): Promise<void> {
+async function tapAll(page: Page, selector: string, count: number, from = 0): Promise<void> {
   const controls = page.locator(selector);
   const n = await controls.count();
-  for (let i = 0; i < count; i++) {
+  for (let i = from; i < from + count; i++) {
     const control = controls.nth((i + 1) % n);
     await control.scrollIntoViewIfNeeded();
     const box = await control.boundingBox();
@@ -100,37 +101,67 @@ async function tapAll(page: Page, selector: string, count: number): Promise<void
   await page.waitForTimeout(200);
 }
 
-/** Taps on a step, then on the Shelf filters, in one warm page; warm-up taps left out. */
-async function taps(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<Pick<Figures, 'step' | 'stepEvents' | 'filter' | 'filterEvents'>> {
+/** Taps in a round: the pages take turns, so a busy moment of the machine falls on both. */
+const ROUND = 10;
+
+type TapFigures = Pick<Figures, 'step' | 'stepEvents' | 'filter' | 'filterEvents'>;
+
+interface OpenPage {
+  t: Target;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function openPage(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<OpenPage> {
   const context = await newContext(browser, stored, t);
+  const page = await context.newPage();
+  await page.goto(t.url);
+  await page.locator(t.step).first().waitFor();
+  await throttle(page, rate);
+  return { t, page, close: () => context.close() };
+}
+
+const resetProbe = (page: Page) => page.evaluate(() => Object.assign((window as unknown as { __probe: PageProbe }).__probe, { taps: [], eventTimings: [] }));
+
+/**
+ * Taps of one kind on each page in turn, warm-up taps left out; gives each
+ * page's timings in the order of the pages.
+ */
+async function tapRounds(open: OpenPage[], selectorOf: (t: Target) => string): Promise<Array<{ taps: number[]; events: number[] }>> {
+  for (const o of open) await tapAll(o.page, selectorOf(o.t), WARM_TAPS);
+  for (const o of open) await resetProbe(o.page);
+  const out = open.map(() => ({ taps: [] as number[], events: [] as number[] }));
+  for (let done = 0; done < TAPS; done += ROUND) {
+    for (const [i, o] of open.entries()) {
+      await tapAll(o.page, selectorOf(o.t), Math.min(ROUND, TAPS - done), done);
+      const probe = await probeOf(o.page);
+      out[i].taps.push(...probe.taps);
+      out[i].events.push(...probe.eventTimings);
+      await resetProbe(o.page);
+    }
+  }
+  return out;
+}
+
+/** Taps on a step, then on the Shelf filters, in warm pages of both kinds, taking turns. */
+async function taps(browser: Browser, stored: Record<string, string>, rate: number): Promise<TapFigures[]> {
+  const open: OpenPage[] = [];
   try {
-    const page = await context.newPage();
-    await page.goto(t.url);
-    await page.locator(t.step).first().waitFor();
-    await throttle(page, rate);
-    const reset = () => page.evaluate(() => Object.assign((window as unknown as { __probe: PageProbe }).__probe, { taps: [], eventTimings: [] }));
+    for (const t of targets) open.push(await openPage(browser, stored, t, rate));
     // Always the first step: ticked, unticked, ticked…, so the document keeps its size.
-    await tapAll(page, `${t.step} >> nth=0`, WARM_TAPS);
-    await reset();
-    await tapAll(page, `${t.step} >> nth=0`, TAPS);
-    const stepProbe = await probeOf(page);
-    await page.locator(t.shelfTab).click();
-    await page.locator(t.filter).first().waitFor();
-    await tapAll(page, t.filter, WARM_TAPS);
-    await reset();
-    await tapAll(page, t.filter, TAPS);
-    const filterProbe = await probeOf(page);
-    return { step: stepProbe.taps, stepEvents: stepProbe.eventTimings, filter: filterProbe.taps, filterEvents: filterProbe.eventTimings };
+    const steps = await tapRounds(open, (t) => `${t.step} >> nth=0`);
+    for (const o of open) {
+      await o.page.locator(o.t.shelfTab).click();
+      await o.page.locator(o.t.filter).first().waitFor();
+    }
+    const filters = await tapRounds(open, (t) => t.filter);
+    return open.map((_, i) => ({ step: steps[i].taps, stepEvents: steps[i].events, filter: filters[i].taps, filterEvents: filters[i].events }));
   } finally {
-    await context.close();
+    for (const o of open) await o.close();
   }
 }
 
-async function measure(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<Figures> {
-  const f: Figures = { step: [], stepEvents: [], filter: [], filterEvents: [], greeting: [], alone: 0, longest: [] };
-  Object.assign(f, await taps(browser, stored, t, rate));
-  return f;
-}
+const noFigures = (): Figures => ({ step: [], stepEvents: [], filter: [], filterEvents: [], greeting: [], alone: 0, longest: [] });
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '—').padStart(9);
 const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) : '—').padStart(5);
@@ -166,7 +197,8 @@ try {
   );
   console.log(`Chromium ${browser.version()}, 390×844; per page and rate: ${TAPS} taps of each kind after ${WARM_TAPS} warm-up taps, ${LOADS} cold starts`);
   for (const rate of RATES) {
-    const figures = { app: await measure(browser, stored, targets[0], rate), plain: await measure(browser, stored, targets[1], rate) };
+    const [appTaps, plainTaps] = await taps(browser, stored, rate);
+    const figures = { app: Object.assign(noFigures(), appTaps), plain: Object.assign(noFigures(), plainTaps) };
     // Cold starts alternate between the pages, so a busy moment of the machine falls on both.
     for (let i = 0; i < LOADS; i++) {
       for (const t of targets) {
