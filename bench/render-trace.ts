@@ -2,7 +2,9 @@
 // Today step tap goes, from a Chromium trace of warm taps on the heavy
 // document. Prints the page's main-thread time per tap by kind of work (self
 // time, so nested work is not counted twice), and how many elements each
-// style recalculation touched. TRACE_TAPS changes the count.
+// style recalculation touched. TRACE_TAPS changes the count; TRACE_TASKS=1
+// lists the tasks around a few taps, TRACE_PAINTS=1 what each frame painted;
+// TRACE_PROFILE=1 gives the script's time by function instead.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
@@ -117,6 +119,10 @@ function report(events: TraceEvent[]): void {
   const styles = onMain.filter((e) => within(e) && e.name === 'UpdateLayoutTree' && typeof e.args?.elementCount === 'number');
   const counts = styles.map((e) => e.args!.elementCount!);
   console.log(`  style recalculations: ${styles.length}, elements each: ${[...new Set(counts)].sort((a, b) => b - a).slice(0, 8).join(', ')}`);
+  // Style and layout worked out inside a script (forced), not in the frame.
+  const scripts = onMain.filter((e) => within(e) && e.name === 'FunctionCall');
+  const forced = onMain.filter((e) => (e.name === 'UpdateLayoutTree' || e.name === 'Layout') && scripts.some((f) => e.ts >= f.ts && e.ts < f.ts + f.dur!));
+  console.log(`  forced inside scripts: ${forced.length} (${(forced.reduce((t, e) => t + e.dur!, 0) / 1000 / clicks.length).toFixed(2)} ms per tap)`);
   const layouts = onMain.filter((e) => within(e) && e.name === 'Layout' && e.args?.beginData);
   const dirty = layouts.map((e) => `${e.args!.beginData!.dirtyObjects}/${e.args!.beginData!.totalObjects}`);
   if (process.env.TRACE_TASKS === '1') {
