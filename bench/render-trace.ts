@@ -131,7 +131,7 @@ function report(events: TraceEvent[]): void {
     for (const c of clicks.slice(3, 6)) {
       console.log(`  tap at ${(c.ts / 1000).toFixed(1)}`);
       for (const t of tasks.filter((t) => t.ts + t.dur! >= c.ts - 1000 && t.ts < c.ts + 250_000 && t.dur! > 300)) {
-        const inner = onMain.filter((e) => e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && e.dur! > t.dur! * 0.3).slice(0, 3).map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`);
+        const inner = onMain.filter((e) => e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && e.dur! > t.dur! * 0.1).slice(0, 5).map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`);
         console.log(`    +${((t.ts - c.ts) / 1000).toFixed(1).padStart(6)} ${(t.dur! / 1000).toFixed(1).padStart(6)} ms  ${inner.join(' / ')}`);
       }
     }
