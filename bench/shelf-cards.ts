@@ -1,0 +1,64 @@
+// `tsx bench/shelf-cards.ts [--shots DIR]`: the Shelf tab with the heavy
+// document (300 products) at 4× slower CPU: how many elements the page and
+// each product card hold, and the time from a tap on a filter to the end of
+// its render and to the next frame. With --shots, screenshots of the top of
+// the list in the light and the dark look go to DIR.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openHeavyApp } from './heavy-app.js';
+import { benchShelfFilters, reportShelf } from './render-shelf.js';
+
+const CPU_SLOWDOWN = 4;
+const TAPS = 140;
+const WARM = 14;
+
+interface Counts {
+  cards: number;
+  listed: number;
+  perCard: number;
+  page: number;
+}
+
+function countElements(): Counts {
+  const cards = document.querySelectorAll('.plist .pcard').length;
+  const inCards = document.querySelectorAll('.plist .pcard, .plist .pcard *').length;
+  const listed = document.querySelectorAll('.plist .pcard:not([hidden])').length;
+  return { cards, listed, perCard: cards ? inCards / cards : 0, page: document.querySelectorAll('*').length };
+}
+
+async function shoot(page: Page, dir: string): Promise<void> {
+  for (const look of ['light', 'dark'] as const) {
+    await page.evaluate((l) => (document.documentElement.dataset.theme = l), look);
+    await page.locator('.plist').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(dir, `shelf-${look}.png`) });
+    await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('.plist .pcard')] as HTMLElement[];
+      const withPrice = cards.find((c) => c.querySelector('.pcard-price'));
+      (withPrice ?? cards[0])?.scrollIntoView({ block: 'center' });
+    });
+    await page.screenshot({ path: path.join(dir, `shelf-${look}-more.png`) });
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
+const shotsAt = process.argv.indexOf('--shots');
+const shots = shotsAt >= 0 ? process.argv[shotsAt + 1] : '';
+const app = await openHeavyApp();
+try {
+  const page = await app.context.newPage();
+  await page.goto(app.server.url);
+  await page.locator('nav.tabbar [data-arg="shelf"]').click();
+  await page.locator('.plist .pcard:not([hidden])').first().waitFor();
+  const before = await page.evaluate(countElements);
+  console.log(`Heavy document: ${app.doc.products.length} products; Chromium ${app.browser.version()}, viewport 390×844`);
+  console.log(`Filter "In use": ${before.listed} cards listed, ${before.cards} in the page, ${before.perCard.toFixed(1)} elements per card, ${before.page} elements in the page`);
+  if (shots) await shoot(page, shots);
+
+  const cdp = await app.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  console.log(`CPU ${CPU_SLOWDOWN}× slower:`);
+  reportShelf(await benchShelfFilters(page, TAPS, WARM));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+} finally {
+  await app.close();
+}
