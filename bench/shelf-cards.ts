@@ -27,16 +27,24 @@ function countElements(): Counts {
 }
 
 async function shoot(page: Page, dir: string): Promise<void> {
+  const at = async (name: string, card: number) => {
+    await page.evaluate((n) => {
+      const cards = [...document.querySelectorAll('.plist .pcard:not([hidden])')] as HTMLElement[];
+      cards[n]?.scrollIntoView({ block: 'start' });
+      window.scrollBy(0, -70);
+    }, card);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  };
   for (const look of ['light', 'dark'] as const) {
     await page.evaluate((l) => (document.documentElement.dataset.theme = l), look);
-    await page.locator('.plist').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(dir, `shelf-${look}.png`) });
-    await page.evaluate(() => {
-      const cards = [...document.querySelectorAll('.plist .pcard')] as HTMLElement[];
-      const withPrice = cards.find((c) => c.querySelector('.pcard-price'));
-      (withPrice ?? cards[0])?.scrollIntoView({ block: 'center' });
-    });
-    await page.screenshot({ path: path.join(dir, `shelf-${look}-more.png`) });
+    await at(`shelf-${look}`, 0);
+    await at(`shelf-${look}-later`, 40);
+    await page.locator('[data-action="selStart"]').click();
+    await page.locator('.plist .pcard:not([hidden])').first().click();
+    await page.evaluate((l) => (document.documentElement.dataset.theme = l), look);
+    await at(`shelf-${look}-selecting`, 0);
+    await page.locator('[data-action="selEnd"]').click();
   }
   await page.evaluate(() => window.scrollTo(0, 0));
 }
