@@ -2,19 +2,23 @@ import { noChange } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 
 /**
- * Makes the element's children exactly `want`, in order, touching only what
- * differs: children not wanted are removed, missing ones inserted, and a
- * child already in its place stays (a focused card keeps the focus). Every
- * list of the Shelf is a part of one order, so a change of filter or search
- * only removes and inserts cards.
+ * Makes the element's children exactly `want`, in order. Removing children
+ * one by one costs far more than one `replaceChildren`, so the whole list is
+ * replaced in one step, except while the focus is inside it: then only what
+ * differs is touched, so a child that keeps its place is never taken out and
+ * keeps the focus. Every list of the Shelf is a part of one order, so a change
+ * of filter or search then only removes and inserts cards.
  */
 export function syncChildren(parent: Element, want: readonly Element[]): void {
-  const keep = new Set(want);
-  if (keep.size === 0) {
-    parent.replaceChildren();
+  const now = parent.children;
+  if (now.length === want.length && want.every((el, i) => now[i] === el)) return;
+  const focused = document.activeElement;
+  if (!focused || !parent.contains(focused)) {
+    parent.replaceChildren(...want);
     return;
   }
-  for (const child of [...parent.children]) if (!keep.has(child)) child.remove();
+  const keep = new Set(want);
+  for (const child of [...now]) if (!keep.has(child)) child.remove();
   let at = parent.firstElementChild;
   for (const el of want) {
     if (el === at) at = at.nextElementSibling;

@@ -201,25 +201,30 @@ describe('the root flag of the selection bar', () => {
 });
 
 describe('syncChildren', () => {
-  const make = (ids: string) => [...ids].map((id) => Object.assign(document.createElement('i'), { id }));
+  const make = (ids: string) => [...ids].map((id) => Object.assign(document.createElement('button'), { id }));
 
   it.each([
-    ['abcde', 'bd', 'bd'],
-    ['abcde', 'abcde', 'abcde'],
-    ['bd', 'abcde', 'bd'],
-    ['', 'abc', ''],
-    ['abc', '', ''],
-    ['ace', 'bcd', 'c'],
-    ['abc', 'cab', 'ab'],
-  ])('turns %s into %s without taking out %s', (from, to, untouched) => {
+    ['abcde', 'bd', 'b', 'bd'],
+    ['abcde', 'abcde', 'c', 'abcde'],
+    ['bd', 'abcde', 'd', 'bd'],
+    ['abc', 'abc', '', 'abc'],
+    ['', 'abc', '', ''],
+    ['abc', '', '', ''],
+    ['ace', 'bcd', 'c', 'c'],
+    ['abc', 'cab', 'a', 'ab'],
+    ['abcde', 'eb', '', ''],
+  ])('turns %s into %s; with the focus on "%s" it never takes out %s', (from, to, focus, untouched) => {
     const all = new Map(make('abcde').map((el) => [el.id, el]));
     const parent = document.createElement('div');
+    document.body.append(parent);
     parent.replaceChildren(...[...from].map((id) => all.get(id)!));
+    if (focus) all.get(focus)!.focus();
     const watch = new MutationObserver(() => {});
     watch.observe(parent, { childList: true });
     syncChildren(parent, [...to].map((id) => all.get(id)!));
     const takenOut = watch.takeRecords().flatMap((r) => [...r.removedNodes].map((n) => (n as Element).id));
     watch.disconnect();
+    parent.remove();
     expect([...parent.children].map((c) => c.id).join('')).toBe(to);
     // A child taken out and put back would lose the keyboard focus.
     expect(takenOut.filter((id) => untouched.includes(id))).toEqual([]);
