@@ -9,13 +9,14 @@ import { openHeavyApp } from './heavy-app.js';
 import { benchShelfFilters, reportShelf } from './render-shelf.js';
 
 const CPU_SLOWDOWN = 4;
-const TAPS = 140;
+const TAPS = Number(process.env.TAPS ?? 140);
 const WARM = 14;
 
 interface Counts {
   cards: number;
   listed: number;
   perCard: number;
+  nodesPerCard: number;
   page: number;
 }
 
@@ -23,7 +24,14 @@ function countElements(): Counts {
   const cards = document.querySelectorAll('.plist .pcard').length;
   const inCards = document.querySelectorAll('.plist .pcard, .plist .pcard *').length;
   const listed = document.querySelectorAll('.plist .pcard:not([hidden])').length;
-  return { cards, listed, perCard: cards ? inCards / cards : 0, page: document.querySelectorAll('*').length };
+  // Every node, text and comment markers included.
+  let nodes = 0;
+  const list = document.querySelector('.plist');
+  if (list) for (const walk = document.createTreeWalker(list); walk.nextNode(); ) nodes++;
+  return {
+    cards, listed, perCard: cards ? inCards / cards : 0, nodesPerCard: cards ? nodes / cards : 0,
+    page: document.querySelectorAll('*').length,
+  };
 }
 
 async function shoot(page: Page, dir: string): Promise<void> {
@@ -59,7 +67,7 @@ try {
   await page.locator('.plist .pcard:not([hidden])').first().waitFor();
   const before = await page.evaluate(countElements);
   console.log(`Heavy document: ${app.doc.products.length} products; Chromium ${app.browser.version()}, viewport 390×844`);
-  console.log(`Filter "In use": ${before.listed} cards listed, ${before.cards} in the page, ${before.perCard.toFixed(1)} elements per card, ${before.page} elements in the page`);
+  console.log(`Filter "In use": ${before.listed} cards listed, ${before.cards} in the page, ${before.perCard.toFixed(1)} elements and ${before.nodesPerCard.toFixed(1)} nodes per card, ${before.page} elements in the page`);
   if (shots) await shoot(page, shots);
 
   const cdp = await app.context.newCDPSession(page);

@@ -56,24 +56,24 @@ export function faceKey(face: CardFace): string {
  */
 function cardMarkup(face: CardFace): TemplateResult {
   const selecting = face.selected !== null;
+  // No white space between the parts and texts set as `textContent`: a card
+  // holds about half the nodes it would otherwise (each text binding costs a
+  // marker). Every part is a grid or flex item, so the accessible name still
+  // reads word by word.
   return html`<button type="button" class="pcard card ${face.selected ? 'selected' : ''}"
       data-action=${selecting ? 'selItem' : 'editProduct'} data-arg=${face.id}
-      role=${selecting ? 'checkbox' : nothing} aria-checked=${selecting ? (face.selected ? 'true' : 'false') : nothing}>
-    ${selecting ? html`<span class="tickbox" aria-hidden="true"></span>` : nothing}
-    <span class="pcard-name">${face.name}</span>
-    ${tag(face.state.label, face.state.color, 'state')}
-    <span class="pcard-tags">
-      ${tag(face.category)}
-      ${face.actives.map((a) => tag(a, 'blue'))}
-      ${face.verdict ? tag(face.verdict.label, face.verdict.color) : nothing}
-      ${face.price ? html`<span class="pcard-price">${face.price}</span>` : nothing}
-    </span>
-    <span class="pcard-date">${face.date}</span>
-    ${face.bar
-      ? html`<span class="pcard-left bar-${face.bar.color}" style="--pct:${face.bar.pct}%">${face.bar.left}</span>`
-      : nothing}
-    ${face.use ? html`<span class="pcard-use">${face.use}</span>` : nothing}
-  </button>`;
+      role=${selecting ? 'checkbox' : nothing} aria-checked=${selecting ? (face.selected ? 'true' : 'false') : nothing}
+    >${selecting ? html`<span class="tickbox" aria-hidden="true"></span>` : nothing}<span
+      class="pcard-name" .textContent=${face.name}></span><span
+      class="tag c-${face.state.color} state" .textContent=${face.state.label}></span><span
+      class="pcard-tags"><span class="tag c-neutral" .textContent=${face.category}></span>${face.actives.map(
+        (a) => html`<span class="tag c-blue" .textContent=${a}></span>`,
+      )}${face.verdict ? tag(face.verdict.label, face.verdict.color) : nothing}${face.price
+        ? html`<span class="pcard-price" .textContent=${face.price}></span>`
+        : nothing}</span><span
+      class="pcard-date" .textContent=${face.date}></span>${face.bar
+      ? html`<span class="pcard-left bar-${face.bar.color}" style="--pct:${face.bar.pct}%" .textContent=${face.bar.left}></span>`
+      : nothing}${face.use ? html`<span class="pcard-use" .textContent=${face.use}></span>` : nothing}</button>`;
 }
 
 interface DrawnCard {

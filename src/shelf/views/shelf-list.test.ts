@@ -41,7 +41,12 @@ const act = (action: string, arg?: string) =>
   tap($(`[data-action="${action}"]${arg === undefined ? '' : `[data-arg="${arg}"]`}`));
 const cards = () => $$('.plist .pcard');
 const cardOf = (id: string) => $(`.plist .pcard[data-arg="${id}"]`);
-const cardText = (id: string) => cardOf(id)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+// The texts of a card's parts, word by word as a screen reader reads them.
+const cardText = (id: string) =>
+  $$(`.plist .pcard[data-arg="${id}"] *`)
+    .filter((el) => el.children.length === 0 && el.textContent)
+    .map((el) => el.textContent)
+    .join(' ');
 
 describe('the shelf list', () => {
   it.each([
