@@ -24,6 +24,8 @@ async function bundled(path: string, name: string): Promise<string> {
 }
 
 let scripts: string[] = [];
+// The modules under test go in as inline scripts, which the page's own policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   scripts = [await bundled('core/photos.ts', 'photosUnderTest'), await bundled('platform/image-picker.ts', 'pickerUnderTest')];

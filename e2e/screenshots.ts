@@ -1,5 +1,5 @@
-// Screenshots of the Today screen, the More menu, the History page and the
-// account sheet's main views in the light and the dark theme at 390×844 for
+// Screenshots of the Today screen, the More menu, the History page, the
+// account sheet's main views and the ingredient list reader in the light and the dark theme at 390×844 for
 // the README: `npx tsx e2e/screenshots.ts` writes them to docs/.
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -128,6 +128,28 @@ try {
   await sheet.locator('.tvk-nav-title', { hasText: 'Account' }).waitFor();
   await shootSheet(page, 'light', 'account-profile-light.png');
   await shootSheet(page, 'dark', 'account-profile-dark.png');
+
+  // The product sheet after reading a pasted ingredient list.
+  const shelf = await context.newPage();
+  await shelf.clock.install({ time: AT });
+  await shelf.goto(server.url);
+  await shelf.locator('.tab[data-arg="shelf"]').tap();
+  await shelf.getByRole('button', { name: 'Add product', exact: true }).tap();
+  const product = shelf.getByRole('dialog');
+  await product.getByLabel('Product name').fill('Night renewal serum');
+  await product.getByRole('button', { name: 'Paste ingredient list' }).tap();
+  await product.getByLabel('Ingredient list').fill(
+    'Ingredients: Aqua (Water), Glycerin, Niacinamide 4%, Retinal, Sodium Hyaluronate, Palmitoyl Tripeptide-1, ' +
+      'Squalane, Tocopherol, Parfum (Fragrance), Linalool, Limonene',
+  );
+  await product.getByRole('button', { name: 'Find key actives' }).tap();
+  await product.getByRole('status').scrollIntoViewIfNeeded();
+  for (const look of ['light', 'dark'] as const) {
+    await shelf.emulateMedia({ colorScheme: look });
+    await shelf.waitForTimeout(350);
+    await shelf.screenshot({ path: path.join(ROOT, 'docs', `ingredients-${look}.png`) });
+    console.log(`docs/ingredients-${look}.png`);
+  }
 } finally {
   await browser.close();
   await server.stop();

@@ -14,6 +14,7 @@ import { installData } from './data/index.js';
 import { installHistory } from './routines/history/index.js';
 import { installMore } from './more/index.js';
 import { installAccountLink } from './account-link/index.js';
+import { installOffline } from './offline/index.js';
 
 export function installFeatures(app: App): void {
   installToday(app);
@@ -29,4 +30,5 @@ export function installFeatures(app: App): void {
   installHistory(app);
   installMore(app);
   installAccountLink(app);
+  installOffline(app);
 }

@@ -9,6 +9,10 @@ import { installAccountLink } from './index.js';
 import { accountLink, startAccount } from './start.js';
 import type { App } from '../shell/app.js';
 import { NO_RENDER } from '../shell/actions.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
+
+// Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
+beforeAll(() => loadLazyParts());
 
 let app: Booted | null = null;
 let stopBroken: (() => void) | null = null;

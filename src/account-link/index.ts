@@ -4,19 +4,24 @@ import { NO_RENDER, type ActionResult } from '../shell/actions.js';
 import { navSync } from '../shell/nav.js';
 import { shellUi } from '../shell/ui.js';
 import { placeAccountButton } from './place.js';
-import { accountLink, startAccount } from './start.js';
+import { withPart } from '../shell/lazy.js';
+import { accountArriving, accountLink, accountPart, startAccount, startAccountWhenLoaded } from './start.js';
 import type { TavorinApi } from '../account/index.js';
 
-export { accountLink, ACCOUNT_CONFIG } from './start.js';
+export { accountArriving, accountLink, accountPart, ACCOUNT_CONFIG } from './start.js';
 
 /** The account row opens the account sheet; without the SDK it does nothing. */
-function openAccount(): ActionResult {
-  const link = accountLink();
-  if (!link) return NO_RENDER;
-  link.sdk.open();
-  // The entry goes on the history before the sheet has finished opening.
-  navSync();
-  return NO_RENDER;
+function openAccount(control: HTMLElement): ActionResult {
+  const open = (): ActionResult => {
+    const link = accountLink();
+    if (!link) return NO_RENDER;
+    link.sdk.open();
+    // The entry goes on the history before the sheet has finished opening.
+    navSync();
+    return NO_RENDER;
+  };
+  // Tapped while the SDK is still arriving: the row waits for it, busy.
+  return !accountLink() && accountArriving() ? withPart(accountPart, control, open) : open();
 }
 
 /**
@@ -25,7 +30,7 @@ function openAccount(): ActionResult {
  */
 export function installAccountLink(app: App, load?: () => TavorinApi): void {
   app.actions.add('account', openAccount);
-  app.onStart.add('account', () => startAccount(app, load));
+  app.onStart.add('account', () => (load ? startAccount(app, load) : startAccountWhenLoaded(app)));
   app.onDrawn.add('accountButton', (area, el) => {
     const link = accountLink();
     if (area === 'main' && link) placeAccountButton(el, link.slot, Boolean(shellUi().sub));

@@ -1,7 +1,9 @@
-import { loadTavorin, type TavorinApi } from '../account/index.js';
+import type { TavorinApi } from '../account/index.js';
 import { tavorinApi } from '../platform/build-settings.js';
+import { deviceModel } from '../platform/device.js';
 import type { App } from '../shell/app.js';
 import { installAccountLayer } from '../shell/account-layer.js';
+import { lazyPart } from '../shell/lazy.js';
 import { render } from '../shell/render.js';
 import { reSheet, topSheet } from '../shell/sheets.js';
 import { restart } from '../shell/startup.js';
@@ -38,13 +40,26 @@ function onAccountChange(): void {
   if ((topSheet()?.type as string | undefined) === 'profile') reSheet();
 }
 
+/** The phone's model from its native shell, asked once; a browser names none and the SDK reads its user agent. */
+let model: string | null = null;
+let modelAsked = false;
+function askModel(): void {
+  if (modelAsked) return;
+  modelAsked = true;
+  void deviceModel().then((m) => {
+    model = m;
+  });
+}
+
 function startOnce(sdk: TavorinApi): { slot: HTMLElement } {
   const known = started.get(sdk);
   if (known) return known;
+  askModel();
   sdk.init({
     ...ACCOUNT_CONFIG,
     keys: [...ACCOUNT_CONFIG.keys],
     api: tavorinApi(),
+    deviceModel: () => model,
     // The cloud copy replaced the stored document: the running app loads it again.
     onRestore: () => {
       if (current) restart(current.app);
@@ -65,7 +80,7 @@ function startOnce(sdk: TavorinApi): { slot: HTMLElement } {
  * failure leaves the app running without the account. Gives the function
  * that unlinks it from this run of the app.
  */
-export function startAccount(app: App, load: () => TavorinApi = () => loadTavorin(window)): () => void {
+export function startAccount(app: App, load: () => TavorinApi): () => void {
   let stopLayer: (() => void) | null = null;
   try {
     const sdk = load();
@@ -78,5 +93,46 @@ export function startAccount(app: App, load: () => TavorinApi = () => loadTavori
   return () => {
     stopLayer?.();
     if (current?.app === app) current = null;
+  };
+}
+
+/**
+ * The Account SDK is a chunk of its own: the first screen is drawn without waiting for it, and its
+ * button joins the screen once it has arrived (its first download waits longer than that anyway).
+ */
+export const accountPart = lazyPart(() => import('../account/index.js'));
+
+/** Whether the SDK is still on its way, so the account row can say so rather than that it is missing. */
+export function accountArriving(): boolean {
+  return arriving;
+}
+
+let arriving = false;
+
+/**
+ * Starts the account once the SDK is there: at once when it is, else when it arrives. A failed load
+ * (offline before the chunk was ever kept) leaves the app running without the account until the next start.
+ */
+export function startAccountWhenLoaded(app: App): () => void {
+  const ready = accountPart.ready;
+  if (ready) return startAccount(app, () => ready.loadTavorin(window));
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  arriving = true;
+  accountPart.load().then(
+    (m) => {
+      arriving = false;
+      if (stopped) return;
+      stop = startAccount(app, () => m.loadTavorin(window));
+      render();
+    },
+    () => {
+      arriving = false;
+      if (!stopped) render();
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
   };
 }

@@ -72,6 +72,15 @@ describe('init', () => {
     expect(d.account.config).toMatchObject({ app: 'x', name: 'App', accent: '#0a84ff', autoButton: false, custom: 1, keys: ['x.'] });
   });
 
+  it.each([
+    ['the model the host names', () => 'Galaxy S24', 'Galaxy S24 · Petalune'],
+    ['the user agent where the host names none', () => null, 'Pixel 8 · Petalune'],
+    ['the user agent where the host gives blanks', () => '  ', 'Pixel 8 · Petalune'],
+  ])('names this device by %s', (_, deviceModel, name) => {
+    const d = device().start({ app: 'petalune', name: 'Petalune', deviceModel });
+    expect(d.account.device()).toBe(name);
+  });
+
   it('mounts the floating button and fetches a known profile photo', () => {
     const d = device({ stored: { 'tavorin.account': signIn() } }).start({ app: 'petalune', autoButton: true });
     expect(d.ui.floating).toBe(1);

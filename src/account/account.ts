@@ -251,6 +251,8 @@ export class Account implements SyncHost {
   }
 
   device(): string {
+    const model = typeof this.config.deviceModel === 'function' ? this.config.deviceModel() : null;
+    if (typeof model === 'string' && model.trim()) return `${model.trim()} · ${this.config.name}`;
     return deviceName(this.env.userAgent, this.config.name, this.env.maxTouchPoints);
   }
 

@@ -17,6 +17,11 @@ export interface AccountConfig {
    * still wins over the main address.
    */
   api?: { main?: string; fallback?: string };
+  /**
+   * The phone's model as the host's native shell names it ("Pixel 8"), read when a device name is
+   * needed; nothing (or an empty text) falls back to the model the user agent tells.
+   */
+  deviceModel?: () => string | null | undefined;
   /** Mount a floating sync button at start. */
   autoButton: boolean;
   exportExtra?: () => MaybeLater<unknown>;

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { Account } from './account.js';
+import { accentColours } from './contrast.js';
 import { SHEET_OPEN, SHEET_ROOT } from './sheet-presence.js';
 import { SHEET_CSS } from './styles.js';
 import { inputValue, setBusy, setError } from './views/kit.js';
@@ -69,7 +70,7 @@ export class AccountSheet {
   sheet(view: string, data?: unknown): void {
     if (!viewBuilder(view)) return;
     if (!this.root || !this.open) this.makeRoot();
-    this.root!.style.setProperty('--tvk-accent', this.account.config.accent);
+    for (const [name, value] of Object.entries(accentColours(this.account.config.accent))) this.root!.style.setProperty(name, value);
     this.open = true;
     this.stack.push({ view, data: asData(data) });
     this.draw();

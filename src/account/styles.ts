@@ -10,11 +10,13 @@
 
 const PALETTE = `
   --tvk-bg: #f2f2f7; --tvk-card: #ffffff; --tvk-text: #1c1c1e; --tvk-sub: #6e6e73;
-  --tvk-line: rgba(60,60,67,.18); --tvk-field: #ffffff; --tvk-red: #ff3b30; --tvk-grey: #8e8e93;
+  --tvk-line: rgba(60,60,67,.18); --tvk-field: #ffffff; --tvk-red: #d70015; --tvk-red-fill: #d70015; --tvk-grey: #8e8e93;
+  --tvk-accent-text: var(--tvk-accent-on-light, var(--tvk-accent));
 `;
 const PALETTE_DARK = `
   --tvk-bg: #1c1c1e; --tvk-card: #2c2c2e; --tvk-text: #f2f2f7; --tvk-sub: #a1a1a6;
-  --tvk-line: rgba(235,235,245,.16); --tvk-field: #3a3a3c; --tvk-red: #ff453a; --tvk-grey: #636366;
+  --tvk-line: rgba(235,235,245,.16); --tvk-field: #3a3a3c; --tvk-red: #ff6961; --tvk-red-fill: #d70015; --tvk-grey: #636366;
+  --tvk-accent-text: var(--tvk-accent-on-dark, var(--tvk-accent));
 `;
 
 /** Placed in the host's page: the sheet's root, the sync button and the toast. */
@@ -58,7 +60,7 @@ export const SHEET_CSS = `
 .tvk-grab { width: 36px; height: 5px; border-radius: 3px; background: var(--tvk-line); margin: 7px auto 0; flex: none; }
 .tvk-nav { display: grid; grid-template-columns: 1fr auto 1fr; align-items: center; min-height: 44px; padding: 0 8px; flex: none; }
 .tvk-nav-title { font-weight: 700; text-align: center; }
-.tvk-nav button { all: unset; cursor: pointer; color: var(--tvk-accent); padding: 10px 8px; font-size: 16px; }
+.tvk-nav button { all: unset; cursor: pointer; color: var(--tvk-accent-text); padding: 10px 8px; font-size: 16px; }
 .tvk-nav .tvk-nav-right { justify-self: end; }
 .tvk-nav .tvk-nav-left { justify-self: start; }
 .tvk-nav button[hidden] { visibility: hidden; }
@@ -67,7 +69,7 @@ export const SHEET_CSS = `
 h2 { font-size: 22px; margin: 4px 0 6px; text-align: center; }
 .tvk-text { color: var(--tvk-sub); text-align: center; margin: 0 8px 16px; }
 .tvk-fine { color: var(--tvk-sub); font-size: 12px; text-align: center; margin: 14px 8px 0; }
-.tvk-link { color: var(--tvk-accent); }
+.tvk-link { color: var(--tvk-accent-text); display: inline-block; padding: 15px 4px; margin: -15px -4px; }
 .tvk-group { background: var(--tvk-card); border-radius: 12px; overflow: hidden; margin: 0 0 16px; }
 .tvk-row { all: unset; box-sizing: border-box; display: flex; align-items: center; gap: 12px; width: 100%; min-height: 48px; padding: 8px 14px; cursor: default; }
 button.tvk-row { cursor: pointer; }
@@ -85,10 +87,10 @@ button.tvk-row { cursor: pointer; }
 .tvk-err { color: var(--tvk-red); min-height: 1.2em; margin: 6px 4px 10px; font-size: 14px; }
 .tvk-err:empty { margin: 0; min-height: 0; }
 [class^="tvk-btn-"] { all: unset; box-sizing: border-box; display: block; width: 100%; text-align: center; padding: 13px 16px; border-radius: 12px; font-weight: 600; font-size: 16px; cursor: pointer; margin: 0 0 10px; }
-.tvk-btn-primary { background: var(--tvk-accent); color: #fff; }
-.tvk-btn-secondary { background: var(--tvk-card); color: var(--tvk-accent); }
-.tvk-btn-danger { background: var(--tvk-red); color: #fff; }
-.tvk-btn-plain { color: var(--tvk-accent); background: none; }
+.tvk-btn-primary { background: var(--tvk-accent); color: var(--tvk-on-accent, #fff); }
+.tvk-btn-secondary { background: var(--tvk-card); color: var(--tvk-accent-text); }
+.tvk-btn-danger { background: var(--tvk-red-fill); color: #fff; }
+.tvk-btn-plain { color: var(--tvk-accent-text); background: none; }
 [class^="tvk-btn-"]:disabled { opacity: .55; cursor: default; }
 [class^="tvk-btn-"]:focus-visible, .tvk-row:focus-visible, .tvk-nav button:focus-visible { outline: 2px solid var(--tvk-accent); outline-offset: 2px; }
 `;

@@ -27,7 +27,7 @@ export function dataPage(): TemplateResult {
       <p class="note">CSV files open in any spreadsheet app. Restoring replaces what is on this phone now.</p>
     </section>
     <section class="card data-card">
-      <h3 class="card-title">Start over</h3>
+      <h2 class="card-title">Start over</h2>
       <p class="note">Erase all routines, products, diary entries and photos from this phone.</p>
       <button type="button" class="btn block danger" data-action="resetAll" ?disabled=${busy}>Erase all data</button>
     </section>

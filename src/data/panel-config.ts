@@ -5,6 +5,7 @@ import { S } from '../core/doc.js';
 import { del as deletePhoto } from '../core/photos.js';
 import { DEVICE_KEY, MAIN_KEY } from '../core/state.js';
 import { saveFile } from '../platform/files.js';
+import { storageKeeper } from '../platform/storage-persistence.js';
 import { commit, notice } from '../shell/actions.js';
 import { finish } from '../shell/commit.js';
 import { confirmAsk } from '../shell/confirm.js';
@@ -140,6 +141,7 @@ export function panelConfig(): PanelConfig {
     keys: [MAIN_KEY, DEVICE_KEY],
     types: DATA_TYPES,
     extraBytes: photoBytes,
+    persisted: () => storageKeeper().persisted(),
     exportAll: exportAllCopy,
     validate: validateText,
     async importAll(data: unknown, mode: ImportMode) {

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { boot, onboarded, tap, toastShown, undoToast, type Booted } from '../testing/boot.js';
 import { S } from '../core/doc.js';
 import { topSheet } from '../shell/sheets.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
+
+// Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
+beforeAll(() => loadLazyParts());
 
 let b: Booted | null = null;
 afterEach(() => {

@@ -1,8 +1,12 @@
 import { html } from 'lit-html';
 import type { App } from '../shell/app.js';
 import { NO_RENDER } from '../shell/actions.js';
-import { openSheet, topSheetOf } from '../shell/sheets.js';
-import { loadTavProfile, type PanelConfig, type TavProfileApi } from './panel/index.js';
+import { lazyPart, withPart } from '../shell/lazy.js';
+import { openSheet, reSheet, topSheetOf } from '../shell/sheets.js';
+import type { PanelConfig, TavProfileApi } from './panel/index.js';
+
+/** The panel comes with the first opening of its sheet. */
+export const panelPart = lazyPart(() => import('./panel/index.js'));
 
 /** The `profile` sheet opens with nothing of its own: the panel reads everything afresh from the configuration. */
 export type ProfileSheetData = Record<string, never>;
@@ -15,8 +19,9 @@ declare module '../shell/sheet-kinds.js' {
 
 /** The copy of the panel on the page: another app's copy when one was there first, else ours. */
 function panel(): TavProfileApi | null {
+  const loaded = panelPart.ready;
   try {
-    return typeof window === 'undefined' ? null : loadTavProfile(window);
+    return typeof window === 'undefined' || !loaded ? null : loaded.loadTavProfile(window);
   } catch {
     return null;
   }
@@ -33,15 +38,22 @@ export function installProfileSheet(app: App, config: () => PanelConfig): void {
     title: 'Profile & data',
     body: html`<div class="profile-host" data-profile-host></div>`,
   }));
-  app.actions.add('profileData', () => {
-    openSheet('profile', {});
-    return NO_RENDER;
-  });
+  app.actions.add('profileData', (control) =>
+    withPart(panelPart, control, () => {
+      openSheet('profile', {});
+      return NO_RENDER;
+    }),
+  );
   app.onDrawn.add('profilePanel', (area, el) => {
     if (area !== 'sheet' || !topSheetOf('profile')) return;
     const host = el.querySelector<HTMLElement>('[data-profile-host]');
+    if (!host) return;
     const tav = panel();
-    if (!host || !tav) return;
+    if (!tav) {
+      // Opened some other way than its control: drawn again once the panel is there.
+      panelPart.load().then(() => topSheetOf('profile') && reSheet(), () => undefined);
+      return;
+    }
     try {
       tav.render(host, config());
     } catch {

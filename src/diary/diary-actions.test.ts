@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
 import { freshPhotoStore } from '../core/photos-testing.js';
 import { get, MISSING_PHOTO, photoCache, put } from '../core/photos.js';
@@ -7,6 +7,10 @@ import { setImagePicker } from '../platform/image-picker.js';
 import { openSheet, sheetStack } from '../shell/sheets.js';
 import { $, $$, boot, onboarded, tap, text, toastShown, typeInto, undoToast, type Booted } from '../testing/boot.js';
 import { diaryUi } from './state.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
+
+// Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
+beforeAll(() => loadLazyParts());
 
 // Decoding needs a real browser (tested end to end); here a picked file is an image when its type says so.
 vi.mock('../core/photos.js', async (original) => {

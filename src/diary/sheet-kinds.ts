@@ -4,6 +4,8 @@ import type { EntryDraft } from './draft.js';
 export interface EntrySheetData {
   id?: string;
   draft?: EntryDraft;
+  /** Why "Take photo" opened the picker instead of the live camera, shown under the photo buttons. */
+  camLine?: string;
 }
 
 export interface ViewEntrySheetData {

@@ -1,6 +1,6 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { accountLink } from '../account-link/index.js';
+import { accountArriving, accountLink } from '../account-link/index.js';
 import { icon } from '../shell/icons.js';
 
 const HEX = /^#[0-9a-f]{6}$/i;
@@ -30,15 +30,19 @@ export function accountRow(): TemplateResult {
   const link = accountLink();
   const person = (link?.sdk.user ?? null) as Person | null;
   const who = person ? text(person.name) || text(person.email) || 'you' : '';
+  const arriving = !link && accountArriving();
   const line = !link
-    ? 'Not available in this build'
+    ? arriving
+      ? 'Starting…'
+      : 'Not available in this build'
     : person
       ? `Signed in as ${who}. Routines, shelf, diary notes and settings sync. Photos stay on this phone.`
       : 'Optional. Back up and sync your routines, shelf and diary notes. Photos stay on this phone.';
   const pic = person && link ? avatarOf(person, link.sdk.avatarSvg) : html`<span class="menu-ic" aria-hidden="true">${icon('user', 20)}</span>`;
   return html`<ul class="card menu account-menu">
     <li>
-      <button type="button" class="menu-row" data-action="account" aria-disabled=${link ? 'false' : 'true'}>
+      <button type="button" class="menu-row" data-action="account" aria-disabled=${link || arriving ? 'false' : 'true'}
+        aria-busy=${arriving ? 'true' : nothing}>
         ${pic}
         <span class="menu-text"><strong class="menu-title">Account &amp; Sync</strong><span class="menu-line">${line}</span></span>
         <span class="menu-arrow" aria-hidden="true">${icon('right', 18)}</span>

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
 import { MAIN_KEY } from '../core/state.js';
 import type { App } from '../shell/app.js';
 import { shellUi } from '../shell/ui.js';
 import { sheetStack } from '../shell/sheets.js';
 import { $, $$, boot, onboarded, tap, text, toastShown, typeInto, type Booted } from '../testing/boot.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
+
+// Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
+beforeAll(() => loadLazyParts());
 
 let app: Booted;
 function start(doc: Record<string, unknown> = {}, extra?: (a: App) => void): void {

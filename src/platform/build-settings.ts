@@ -11,3 +11,14 @@ export function tavorinApi(): { main?: string; fallback?: string } {
   const pick = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : undefined);
   return { main: pick(env.VITE_TAVORIN_API_MAIN), fallback: pick(env.VITE_TAVORIN_API_FALLBACK) };
 }
+
+/**
+ * Where the built page's offline worker lives, or null where there is none:
+ * the development server builds no worker.
+ */
+export function offlineWorkerUrl(): string | null {
+  const env = import.meta.env ?? {};
+  if (env.PROD !== true) return null;
+  const base = typeof env.BASE_URL === 'string' && env.BASE_URL ? env.BASE_URL : '/';
+  return `${base.endsWith('/') ? base : `${base}/`}sw.js`;
+}

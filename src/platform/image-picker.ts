@@ -1,10 +1,11 @@
+import { phoneImagePicker } from './camera.js';
 import { chooseFile } from './file-input.js';
 
 /**
  * The camera and gallery picker. The web variant opens the system file chooser
  * through a file input made for the one pick ("Take photo" asks for the front
- * camera where the device has one); the phone app may put its native picker in
- * place. Either way the caller gets the picked file, or null when the person
+ * camera where the device has one); the installed phone app uses its native
+ * camera and gallery (camera.ts), chosen at the first pick. Either way the caller gets the picked file, or null when the person
  * cancels or the picker fails.
  *
  * Call `pickImage` straight from the tap's handler, before any await: browsers
@@ -17,15 +18,16 @@ function webPicker(source: ImageSource): Promise<File | null> {
   return chooseFile({ accept: 'image/*', capture: source === 'camera' ? 'user' : undefined });
 }
 
-let current: ImagePicker = webPicker;
+let current: ImagePicker | undefined;
 
-/** Lets the phone app put its native picker in place of the web variant; null goes back to the web one. */
-export function setImagePicker(impl: ImagePicker | null): void {
-  current = impl ?? webPicker;
+/** Puts a picker in place (tests); null goes back to the web one, undefined chooses again at the next pick. */
+export function setImagePicker(impl: ImagePicker | null | undefined): void {
+  current = impl === null ? webPicker : impl;
 }
 
 /** The file the person took or chose, or null when there is none. */
 export async function pickImage(source: ImageSource): Promise<File | null> {
+  current ??= phoneImagePicker() ?? webPicker;
   try {
     return (await current(source)) ?? null;
   } catch {

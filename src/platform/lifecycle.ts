@@ -1,15 +1,59 @@
 /**
- * App lifecycle: the page (or the phone app's web view) becoming visible
- * again after it was in the background.
+ * App lifecycle: the page (or the phone app) becoming visible again after it
+ * was in the background. A browser tells through the page's visibility; the
+ * installed app through the App plugin of its native shell, whose web view
+ * does not always report its own visibility when the app is sent away.
  */
+import { App } from '@capacitor/app';
+import { hasNativePlugin } from './capability.js';
+
+export interface Lifecycle {
+  /** Calls `fn` each time the app comes back to the foreground; gives the function that stops it. */
+  onVisible(fn: () => void): () => void;
+}
+
+/** The part of the plugin this adapter speaks to. */
+export type AppStatePlugin = Pick<typeof App, 'addListener'>;
+
+export const webLifecycle: Lifecycle = {
+  onVisible(fn) {
+    const listener = (): void => {
+      if (document.visibilityState === 'visible') fn();
+    };
+    document.addEventListener('visibilitychange', listener);
+    window.addEventListener('pageshow', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', listener);
+      window.removeEventListener('pageshow', listener);
+    };
+  },
+};
+
+export function nativeLifecycle(plugin: AppStatePlugin): Lifecycle {
+  return {
+    onVisible(fn) {
+      const handle = plugin.addListener('appStateChange', (state) => {
+        if (state.isActive) fn();
+      });
+      return () => {
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+  };
+}
+
+let chosen: Lifecycle | undefined;
+
+function lifecycle(): Lifecycle {
+  chosen ??= hasNativePlugin('App') ? nativeLifecycle(App) : webLifecycle;
+  return chosen;
+}
+
+/** Puts a variant in place (tests); undefined chooses again at the next use. */
+export function setLifecycle(impl: Lifecycle | undefined): void {
+  chosen = impl;
+}
+
 export function onVisible(fn: () => void): () => void {
-  const listener = (): void => {
-    if (document.visibilityState === 'visible') fn();
-  };
-  document.addEventListener('visibilitychange', listener);
-  window.addEventListener('pageshow', listener);
-  return () => {
-    document.removeEventListener('visibilitychange', listener);
-    window.removeEventListener('pageshow', listener);
-  };
+  return lifecycle().onVisible(fn);
 }

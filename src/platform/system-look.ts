@@ -2,8 +2,11 @@
  * The system's light or dark setting and the colour of the system bars. The
  * browser and the phone's web view both report the setting through the
  * `prefers-color-scheme` media query and take the bar colour from the page's
- * `theme-color` meta element.
+ * `theme-color` meta element; the installed app paints its status bar
+ * through the native shell as well.
  */
+import { nativeStatusBar } from './status-bar.js';
+
 export type Look = 'light' | 'dark';
 
 function query(q: string): MediaQueryList | null {
@@ -32,8 +35,13 @@ export function watchSystemLook(fn: () => void): () => void {
 }
 
 export function setSystemBarColour(colour: string): void {
+  nativeStatusBar()?.(colour);
   try {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    // The page starts with one colour per system look; once the app names the look, one colour holds.
+    const [first, ...others] = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    for (const extra of others) extra.remove();
+    let meta = first;
+    meta?.removeAttribute('media');
     if (!meta) {
       meta = document.createElement('meta');
       meta.name = 'theme-color';

@@ -1,8 +1,10 @@
 import '../styles/shelf.css';
+import '../styles/inci-reader.css';
 import type { App } from '../shell/app.js';
 import { registerTodayCard } from '../routines/today/slots.js';
+import { inciActions } from './actions/inci-actions.js';
 import { productActions } from './actions/product-actions.js';
-import { selectionActions } from './actions/selection-actions.js';
+import { leaveSelection, selectionActions } from './actions/selection-actions.js';
 import { onGoToShelf, onShelfSearch, viewActions } from './actions/view-actions.js';
 import { wishActions } from './actions/wish-actions.js';
 import { checkShelfCard } from './views/check-shelf.js';
@@ -25,14 +27,14 @@ export function installShelf(app: App): void {
   app.views.add('shelf', viewShelf);
   app.sheets.add('product', productSheet);
   app.sheets.add('wish', wishSheet);
-  app.actions.addAll({ ...productActions, ...selectionActions, ...viewActions, ...wishActions });
+  app.actions.addAll({ ...productActions, ...inciActions, ...selectionActions, ...viewActions, ...wishActions });
   app.searches.add('shelfSearch', onShelfSearch);
   app.onGo.add('shelf', onGoToShelf);
   app.layers.add('shelfSelection', {
     place: 'page',
     isOpen: () => Array.isArray(shelfUi().sel),
     close() {
-      shelfUi().sel = null;
+      leaveSelection();
       return true;
     },
   });

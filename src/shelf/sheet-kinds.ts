@@ -1,3 +1,4 @@
+import type { InciReading } from './inci-reader.js';
 import type { ProductDraft } from './shelf-model.js';
 import type { WishForm } from './wish-model.js';
 
@@ -9,6 +10,14 @@ export interface ProductSheetData {
   wish?: string;
   /** The values the sheet opened with; typed values live in the fields until Save reads them. */
   draft?: ProductDraft;
+  /** The pasted ingredient list, while its field is open, and what was read from it. */
+  inci?: InciPanel;
+}
+
+export interface InciPanel {
+  open: boolean;
+  text: string;
+  reading?: InciReading | 'empty';
 }
 
 export interface WishSheetData {

@@ -3,6 +3,7 @@ import type { ActionHandler, ActionResult, UndoStep } from './actions.js';
 import type { AnySheet, SheetBuilder, SheetType } from './sheet-kinds.js';
 import type { NavHistory } from '../platform/history.js';
 import type { Tab } from './tab-names.js';
+import type { Opener } from './opener.js';
 import { Table } from './table.js';
 
 /** Builds a tab's page from the state. */
@@ -106,7 +107,9 @@ export class App {
   readonly stack: AnySheet[] = [];
   nextSheetKey = 1;
   /** Where the focus goes at the next drawing of the sheet area, after a sheet was popped. */
-  sheetFocus: Element | 'top' | null = null;
+  sheetFocus: Opener | null = null;
+  /** Controls a handler asked the focus to go to at the next drawing, the first found wins. */
+  nextFocus: readonly string[] | null = null;
   readonly toast: ToastState = { msg: '', undo: null, shown: false, timer: null };
   readonly nav: NavState = { h: 0, pend: 0, history: null, closing: false };
 

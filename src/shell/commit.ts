@@ -6,6 +6,7 @@ import { render } from './render.js';
 import { popSheet } from './sheet-stack.js';
 import { reSheet } from './sheets.js';
 import { takeUndo, toast } from './toast.js';
+import { dropAskedFocus } from './focus.js';
 
 export const SAVE_FAILED = 'Could not save: storage is full';
 
@@ -35,11 +36,13 @@ export function finish(outcome: Outcome): void {
   if (outcome.kind === 'notice') {
     toast(outcome.msg);
     drawAfter(outcome.draw);
+    dropAskedFocus();
     return;
   }
   const saved = saveAndNotify();
   const closed = outcome.close === true && popSheet();
   drawAfter(closed ? 'all' : outcome.draw);
+  dropAskedFocus();
   if (!saved) toast(SAVE_FAILED);
   else if (outcome.msg) toast(outcome.msg, outcome.undo);
 }
@@ -54,6 +57,7 @@ export function settle(result: ActionResult): void {
     );
   } else if (result === NO_RENDER) {
     navSync();
+    dropAskedFocus();
   } else if (isOutcome(result)) {
     finish(result);
   } else {

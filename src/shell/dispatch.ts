@@ -41,16 +41,3 @@ export function installDispatcher(root: HTMLElement): () => void {
   root.addEventListener('click', listener);
   return () => root.removeEventListener('click', listener);
 }
-
-/** Escape closes the top sheet, as it does any modal dialog. */
-export function installSheetKeys(root: HTMLElement): () => void {
-  const listener = (ev: KeyboardEvent): void => {
-    if (ev.key !== 'Escape' || running().stack.length === 0 || ev.defaultPrevented) return;
-    const close = running().actions.get('closeSheet');
-    if (!close) return;
-    ev.preventDefault();
-    run(() => close(root, ev));
-  };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
-}

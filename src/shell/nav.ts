@@ -1,8 +1,10 @@
 import { S } from '../core/doc.js';
 import { webHistory, type NavHistory } from '../platform/history.js';
+import { systemBack } from '../platform/system-back.js';
 import { running, type App } from './app.js';
 import { shellUi } from './ui.js';
 import { scrollToTop } from './page.js';
+import { dropAskedFocus } from './focus.js';
 import { popSheet } from './sheet-stack.js';
 import { onboardingUi } from './onboarding/state.js';
 import { takeTypedName } from './onboarding/name.js';
@@ -66,9 +68,19 @@ export function navBack(): boolean {
   return false;
 }
 
-/** Closes the page layers (selection mode) along with the page, when the tab changes. */
+/**
+ * Closes the page layers (selection mode) along with the page, when the tab
+ * changes. The focus stays on the tab pressed, whatever a layer asked for.
+ */
 export function closePageLayers(): void {
-  for (const layer of layersAt(running(), 'page')) if (layer.isOpen()) layer.close();
+  let closed = false;
+  for (const layer of layersAt(running(), 'page')) {
+    if (layer.isOpen()) {
+      layer.close();
+      closed = true;
+    }
+  }
+  if (closed) dropAskedFocus();
 }
 
 /** Brings the history to the current depth. */
@@ -115,6 +127,18 @@ export function onEntryChange(state: unknown, redraw: () => void): void {
   navSync();
 }
 
+/**
+ * A press of the phone app's system Back: closes the top layer, or gives
+ * false on Today with nothing open, so the app is left. The surplus history
+ * entry is taken away by the sync, as after a close on screen.
+ */
+export function onSystemBack(redraw: () => void): boolean {
+  if (navDepth() === 0) return false;
+  if (navBack()) redraw();
+  navSync();
+  return true;
+}
+
 /** Starts the Back handling on a history (the page's own unless given); returns the function that stops it. */
 export function installBackHandling(redraw: () => void, history: NavHistory = webHistory()): () => void {
   const nav = running().nav;
@@ -122,8 +146,10 @@ export function installBackHandling(redraw: () => void, history: NavHistory = we
   nav.h = markerOf(history.state());
   nav.pend = 0;
   const stop = history.onChange((state) => onEntryChange(state, redraw));
+  const stopSystemBack = systemBack().listen(() => onSystemBack(redraw));
   return () => {
     stop();
+    stopSystemBack();
     if (nav.history === history) nav.history = null;
   };
 }

@@ -1,4 +1,5 @@
 import type { nothing, TemplateResult } from 'lit-html';
+import type { Opener } from './opener.js';
 
 /**
  * The data each kind of sheet is opened with. Feature modules add their kinds
@@ -30,7 +31,7 @@ export interface Sheet<K extends SheetType = SheetType> {
   /** This opening of the sheet; a sheet opened afresh never reuses the elements of a closed one. */
   readonly key: number;
   /** Where the focus was when the sheet opened; it goes back there when the sheet closes. */
-  readonly opener: Element | null;
+  readonly opener: Opener;
 }
 
 /** One sheet of any kind, narrowed by its `type`. */

@@ -6,6 +6,7 @@ import { icon } from './icons.js';
 import { navSync } from './nav.js';
 import { drawn } from './drawn.js';
 import { pushSheet, topSheet } from './sheet-stack.js';
+import { focusOpener, giveAskedFocus, openerOf } from './focus.js';
 import type { AnySheet, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
 
 export type { AnySheet, Sheet, SheetBuilder, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
@@ -21,7 +22,7 @@ function focusTop(): void {
 
 /** Pushes a sheet and draws it, without rendering the main area. */
 export function openSheet<K extends SheetType>(type: K, data: SheetKinds[K]): void {
-  pushSheet(type, data, typeof document !== 'undefined' ? document.activeElement : null);
+  pushSheet(type, data, openerOf(typeof document !== 'undefined' ? document.activeElement : null));
   drawSheet();
   focusTop();
   navSync();
@@ -31,7 +32,7 @@ export function openSheet<K extends SheetType>(type: K, data: SheetKinds[K]): vo
 export function replaceSheet<K extends SheetType>(type: K, data: SheetKinds[K]): void {
   const app = running();
   const replaced = app.stack.pop();
-  pushSheet(type, data, replaced ? replaced.opener : typeof document !== 'undefined' ? document.activeElement : null);
+  pushSheet(type, data, replaced ? replaced.opener : openerOf(typeof document !== 'undefined' ? document.activeElement : null));
   app.sheetFocus = null;
   drawSheet();
   focusTop();
@@ -59,12 +60,12 @@ function frame(sheet: AnySheet, content: SheetContent): TemplateResult {
   </section>`;
 }
 
+/** After a pop: back to the control that opened the closed sheet, else to the sheet below. */
 function restoreFocus(): void {
   const app = running();
   const target = app.sheetFocus;
   app.sheetFocus = null;
-  if (target === 'top') focusTop();
-  else if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  if (target !== null && !focusOpener(target) && app.stack.length > 0) focusTop();
 }
 
 /** Draws the top sheet, or hides the sheet area when the stack is empty. */
@@ -86,4 +87,5 @@ export function drawSheet(): void {
     drawn('sheet', dom.sheet);
   }
   restoreFocus();
+  giveAskedFocus();
 }

@@ -12,6 +12,8 @@ export interface PanelModel {
   stored: number;
   /** Bytes kept outside the store, once `extraBytes` has answered with a number other than 0. */
   extra: number | null;
+  /** Whether the device keeps the data for sure, once `persisted` has answered true or false. */
+  kept: boolean | null;
 }
 
 /** A type's count; one that fails, or gives no sound number, counts 0. */
@@ -37,7 +39,7 @@ export function readModel(config: PanelConfig): PanelModel {
     total += n;
   }
   const keys = Array.isArray(config.keys) ? config.keys : [];
-  return { config, account: readAccount(config.accent), counts, total, stored: bytes(keys), extra: null };
+  return { config, account: readAccount(config.accent), counts, total, stored: bytes(keys), extra: null, kept: null };
 }
 
 /** The label of a type's CSV button: its `csvLabel` (called when it is an operation), else its `label`. */

@@ -119,6 +119,48 @@ describe('the summary', () => {
   });
 });
 
+describe('whether the device keeps the data for sure', () => {
+  const KEPT = 'Kept on this device for sure It will not be cleared to free up space. Yes';
+  const NOT_KEPT = 'Kept on this device for sure It may be cleared when space runs low. Export a backup now and then. No';
+
+  it.each<[string, PanelConfig['persisted'], string]>([
+    ['kept, answered later', () => Promise.resolve(true), KEPT],
+    ['kept, answered at once', () => true, KEPT],
+    ['not kept', () => Promise.resolve(false), NOT_KEPT],
+    ['the device cannot tell', () => Promise.resolve(null), ''],
+    ['an answer that is not a flag', () => Promise.resolve('yes' as unknown as boolean), ''],
+    ['a failed answer', () => Promise.reject(new Error('no storage manager')), ''],
+    [
+      'a hook that throws',
+      () => {
+        throw new Error('broken');
+      },
+      '',
+    ],
+    ['no hook', undefined, ''],
+  ])('%s', async (_, persisted, line) => {
+    drawn({ persisted });
+    expect(q('[data-tvp="kept"]')).toBeNull();
+    await settled();
+    expect(textOf('[data-tvp="kept"]')).toBe(line);
+    expect(all()).not.toMatch(/NaN|undefined|null/);
+  });
+
+  it('shows beside the photos\' bytes, each answer in its own line, and a late answer never paints over a newer drawing', async () => {
+    drawn({ persisted: () => Promise.resolve(false), extraBytes: () => Promise.resolve(2048) });
+    await settled();
+    expect(textOf('[data-tvp="kept"] .val')).toBe('No');
+    expect(textOf('[data-tvp="storage"] .small')).toBe('Includes 2.0 KB of photos and files kept only on this device');
+
+    let answer: (v: boolean) => void = () => undefined;
+    draw(fixture({ persisted: () => new Promise<boolean>((r) => (answer = r)) }).config);
+    draw(fixture().config);
+    answer(true);
+    await settled();
+    expect(q('[data-tvp="kept"]')).toBeNull();
+  });
+});
+
 describe('rows and buttons per type', () => {
   it('has a CSV button only for types with csv, labelled by csvLabel, and a delete row only for types with del', () => {
     drawn();

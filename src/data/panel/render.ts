@@ -73,18 +73,27 @@ export function renderPanel(container: HTMLElement, config: PanelConfig): void {
   const paint = (): void => {
     draw(panelView(model, controls), root);
   };
+  const current = (): boolean => drawings.get(container) === generation;
   paint();
-  if (typeof config.extraBytes !== 'function') return;
-  const extraBytes = config.extraBytes;
-  void (async () => {
-    try {
-      const extra = await extraBytes();
-      if (typeof extra !== 'number' || !Number.isFinite(extra) || extra <= 0) return;
-      if (drawings.get(container) !== generation) return;
-      model.extra = extra;
-      paint();
-    } catch {
-      // The storage line stays as first drawn.
-    }
-  })();
+  // Both answers may come later; each paints the drawing again when it is still the latest.
+  awaitAnswer(config.extraBytes, (n): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0, (n) => {
+    model.extra = n;
+  });
+  awaitAnswer(config.persisted, (v): v is boolean => typeof v === 'boolean', (v) => {
+    model.kept = v;
+  });
+
+  function awaitAnswer<T>(hook: (() => unknown) | undefined, sound: (v: unknown) => v is T, take: (v: T) => void): void {
+    if (typeof hook !== 'function') return;
+    void (async () => {
+      try {
+        const answer = await hook();
+        if (!sound(answer) || !current()) return;
+        take(answer);
+        paint();
+      } catch {
+        // A failed answer leaves the drawing as it is.
+      }
+    })();
+  }
 }

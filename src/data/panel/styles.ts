@@ -3,7 +3,7 @@
  * cannot reach the panel's elements and these rules cannot reach the host's. The
  * colours come from the host's theme through inherited custom properties: a host sets
  * the `--tvp-*` ones to map its own, or the panel falls back to the common names
- * (`--text`, `--muted`, `--surface`, `--line`, `--surface-2`, `--track`, `--accent`,
+ * (`--text`, `--muted`, `--surface`, `--line`, `--surface-2`, `--track`, `--accent`, `--accent-text`,
  * `--accent-ink`, `--bad`), and only then to fixed light colours.
  */
 export const PANEL_CSS = `
@@ -15,6 +15,7 @@ export const PANEL_CSS = `
   --p-pill: var(--tvp-pill, var(--surface-2, #f4f4f8));
   --p-pressed: var(--tvp-pressed, var(--track, rgba(60, 60, 67, 0.12)));
   --p-accent: var(--tvp-accent, var(--accent, #0a84ff));
+  --p-accent-text: var(--tvp-accent-text, var(--accent-text, var(--p-accent)));
   --p-on-accent: var(--tvp-on-accent, var(--accent-ink, #ffffff));
   --p-danger: var(--tvp-danger, var(--bad, #dc2626));
   display: block;
@@ -41,7 +42,7 @@ button:focus-visible { outline: 2px solid var(--p-accent); outline-offset: -2px;
 .avatar { flex: none; display: grid; place-items: center; width: 44px; height: 44px; border-radius: 50%;
   color: #ffffff; font-size: 1.2rem; font-weight: 600; line-height: 1; }
 .avatar.none { background: var(--p-pill); color: var(--p-muted); }
-.link { color: var(--p-accent); font-weight: 500; }
+.link { color: var(--p-accent-text); font-weight: 500; }
 .grid { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 8px; }
 .btn { display: flex; align-items: center; justify-content: center; gap: 6px; min-height: 44px; padding: 8px 10px;
   border: 1px solid var(--p-line); border-radius: 12px; background: var(--p-pill); color: inherit; font: inherit;

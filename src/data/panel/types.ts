@@ -77,6 +77,12 @@ export interface PanelConfig {
   /** Bytes kept on the device outside the key-value store (photos, files). */
   extraBytes?: () => MaybeLater<number>;
   /**
+   * Whether this device keeps the app's data for sure: true when the browser has promised
+   * not to clear it to free up space, false when it may, nothing when the device cannot
+   * tell (and then the panel says nothing about it).
+   */
+  persisted?: () => MaybeLater<boolean | null | undefined>;
+  /**
    * The privacy statement, shown unchanged: plain text (paragraphs apart by a blank line),
    * or a lit-html template when the host wants markup in it.
    */

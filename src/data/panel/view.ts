@@ -55,6 +55,15 @@ function storageRow(m: PanelModel): TemplateResult {
     <span class="val">${fmtBytes(m.stored + (extra ?? 0))}</span></div>`;
 }
 
+function keptRow(kept: boolean | null): TemplateResult | typeof nothing {
+  if (kept === null) return nothing;
+  return html`<div class="row" data-tvp="kept"><span class="grow"><span class="main">Kept on this device for sure</span>
+      <span class="small">${kept
+        ? 'It will not be cleared to free up space.'
+        : 'It may be cleared when space runs low. Export a backup now and then.'}</span></span>
+    <span class="val">${kept ? 'Yes' : 'No'}</span></div>`;
+}
+
 function summaryBody(m: PanelModel): TemplateResult {
   return html`<div class="card">
     ${typesOf(m.config).map(
@@ -62,6 +71,7 @@ function summaryBody(m: PanelModel): TemplateResult {
         <span class="val">${fmtCount(m.counts.get(t) ?? 0)}</span></div>`,
     )}
     ${storageRow(m)}
+    ${keptRow(m.kept)}
   </div>`;
 }
 

@@ -2,6 +2,7 @@ import { resizeImage } from '../../core/photos.js';
 import { pickImage } from '../../platform/image-picker.js';
 import { notice, NO_RENDER, param, type ActionHandler, type ActionResult } from '../../shell/actions.js';
 import { topSheet, topSheetOf, type AnySheet } from '../../shell/sheets.js';
+import { takeWithGuide } from '../camera/guide.js';
 import { syncDraft } from './sync-draft.js';
 
 export const BAD_IMAGE = 'Could not read that image';
@@ -11,7 +12,7 @@ export const BAD_IMAGE = 'Could not read that image';
  * asked for it is still on top; a picture that arrives after the sheet was
  * closed is dropped.
  */
-async function takePicked(sheet: AnySheet, file: File | null): Promise<ActionResult> {
+async function takePicked(sheet: AnySheet, file: Blob | null): Promise<ActionResult> {
   if (!file || topSheet() !== sheet) return NO_RENDER;
   let url: string;
   try {
@@ -32,9 +33,13 @@ export const photoActions: Record<string, ActionHandler> = {
     const sheet = topSheetOf('entry');
     if (!sheet) return NO_RENDER;
     const source = param(control) === 'camera' ? 'camera' : 'gallery';
-    return pickImage(source).then(
-      (file) => takePicked(sheet as AnySheet, file),
-      () => NO_RENDER,
-    );
+    const pick = (): Promise<ActionResult> =>
+      pickImage(source).then(
+        (file) => takePicked(sheet as AnySheet, file),
+        () => NO_RENDER,
+      );
+    if (source === 'gallery') return pick();
+    // The live camera with the alignment guide; the picker where there is none.
+    return takeWithGuide(sheet as AnySheet, { take: (picture) => takePicked(sheet as AnySheet, picture), pick });
   },
 };

@@ -1,5 +1,7 @@
 import { NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
 import { openSheet, reSheet, topSheetOf } from '../../shell/sheets.js';
+import { withPart } from '../../shell/lazy.js';
+import { comparePart } from '../compare-part.js';
 import { pickPhoto } from '../compare-model.js';
 import { photoEntries } from '../entries.js';
 import { diaryUi, LIST_PAGE } from '../state.js';
@@ -23,9 +25,11 @@ export const viewActions: Record<string, ActionHandler> = {
 };
 
 export const compareActions: Record<string, ActionHandler> = {
-  compare() {
-    openSheet('compare', {});
-    return NO_RENDER;
+  compare(control) {
+    return withPart(comparePart, control, () => {
+      openSheet('compare', {});
+      return NO_RENDER;
+    });
   },
   cmpPick(control) {
     const sheet = topSheetOf('compare');

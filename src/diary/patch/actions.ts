@@ -1,6 +1,7 @@
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
-import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { commit, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { refuseField } from '../../shell/validation.js';
 import type { FieldHandler } from '../../shell/app.js';
 import { scrollToTop } from '../../shell/page.js';
 import { openSheet } from '../../shell/sheets.js';
@@ -16,10 +17,10 @@ function patchSheetRoot(): HTMLElement | null {
   return dom?.sheet.querySelector<HTMLElement>('.sheet[data-sheet="patch"]') ?? null;
 }
 
-/** Moves the focus to the typed name when it is shown (a refused start has neither it nor a product). */
-function focusName(root: HTMLElement): void {
+/** The typed name when it is shown (a refused start has neither it nor a product). */
+function nameField(root: HTMLElement): HTMLInputElement | null {
   const part = root.querySelector<HTMLElement>('[data-part="name"]');
-  if (part && !part.hidden) part.querySelector<HTMLInputElement>('input')?.focus();
+  return part && !part.hidden ? part.querySelector<HTMLInputElement>('input') : null;
 }
 
 export const patchActions: Record<string, ActionHandler> = {
@@ -31,10 +32,7 @@ export const patchActions: Record<string, ActionHandler> = {
     const root = patchSheetRoot();
     if (!root) return NO_RENDER;
     const started = testFromForm(readPatchForm(root), S.products, today(), Date.now());
-    if (!started.ok) {
-      focusName(root);
-      return notice(started.message);
-    }
+    if (!started.ok) return refuseField(nameField(root), started.message);
     addTest(started.test);
     const ui = shellUi();
     ui.tab = 'more';

@@ -47,7 +47,7 @@ export function patchSheet(): SheetContent {
           <input class="input" type="date" name="start" max=${t} .value=${t} />
         </label>
       </div>
-      <button type="button" class="btn primary block" data-action="patchSave">Start patch test</button>
+      <button type="button" class="btn primary block" data-action="patchSave" data-main>Start patch test</button>
       <p class="small-note">General guidance, not medical advice. If you have a strong reaction, stop and ask a pharmacist or doctor.</p>
     </form>`,
   };

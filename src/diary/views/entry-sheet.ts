@@ -38,7 +38,7 @@ function ratingRow(d: EntryDraft): TemplateResult {
   </div>`;
 }
 
-function photoField(d: EntryDraft, id: string | undefined): TemplateResult {
+function photoField(d: EntryDraft, id: string | undefined, camLine: string | undefined): TemplateResult {
   const shown =
     d.photo === KEEP_PHOTO && id
       ? photoSlot(id, { cls: 'entry-photo', alt: 'Entry photo' })
@@ -53,6 +53,7 @@ function photoField(d: EntryDraft, id: string | undefined): TemplateResult {
       <button type="button" class="btn small" data-action="ePhoto" data-arg="gallery">${icon('img', 16)}From gallery</button>
       ${d.photo !== '' ? html`<button type="button" class="btn small ghost" data-action="eNoPhoto">${icon('x', 16)}Remove</button>` : nothing}
     </div>
+    <p class="small-note cam-line" role="status">${camLine ?? ''}</p>
   </div>`;
 }
 
@@ -73,9 +74,9 @@ export function entrySheet(data: EntrySheetData): SheetContent {
       <label class="field"><span class="field-label">Note</span>
         <textarea class="input" name="note" data-field="eNote" maxlength=${NOTE_MAX} rows="3"
           placeholder="New product, weather, sleep, anything you noticed" .value=${d.note}></textarea></label>
-      ${photoField(d, data.id)}
+      ${photoField(d, data.id, data.camLine)}
       <p class="small-note">Tip: same spot, same light, no filter makes photos easy to compare.</p>
-      <button type="button" class="btn primary block" data-action="saveEntry">Save entry</button>
+      <button type="button" class="btn primary block" data-action="saveEntry" data-main>Save entry</button>
       ${editing ? html`<button type="button" class="btn danger block" data-action="delEntry" data-arg=${data.id}>${icon('trash', 16)}Delete</button>` : nothing}
     </div>`,
   };

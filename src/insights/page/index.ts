@@ -1,12 +1,10 @@
 import '../../styles/insights.css';
 import type { App } from '../../shell/app.js';
-import { viewInsights } from './view.js';
+import { lazyView } from '../../shell/lazy.js';
+import { render } from '../../shell/render.js';
+import { insightsPart } from './part.js';
 
-export { firstUse } from './first-use.js';
-export { spendData } from './spend-model.js';
-export { viewInsights } from './view.js';
-
-/** Registers the Insights page as the More sub-page `insights`. */
+/** Registers the Insights page as the More sub-page `insights`; its charts come with its first opening. */
 export function installInsightsPage(app: App): void {
-  app.subPages.add('insights', viewInsights);
+  app.subPages.add('insights', lazyView(insightsPart, (m) => m.viewInsights, render));
 }

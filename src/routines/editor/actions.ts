@@ -1,6 +1,8 @@
 import { S } from '../../core/doc.js';
 import type { App } from '../../shell/app.js';
 import { commit, notice, NO_RENDER, param, type ActionResult } from '../../shell/actions.js';
+import { focusAfterDraw } from '../../shell/focus.js';
+import { refuseField } from '../../shell/validation.js';
 import { dom } from '../../shell/mount.js';
 import { openSheet, popSheet, replaceSheet, topSheetOf } from '../../shell/sheets.js';
 import { todayUi } from '../today/state.js';
@@ -19,6 +21,10 @@ function sheetRoot(): HTMLElement | null {
 
 function field<T extends HTMLElement>(name: string): T | null {
   return sheetRoot()?.querySelector<T>(`[name="${name}"]`) ?? null;
+}
+
+function moveControl(rid: string, stepId: string, dir: number): string {
+  return `[data-action="moveStep"][data-arg="${CSS.escape(rid)}"][data-step="${CSS.escape(stepId)}"][data-dir="${dir}"]`;
 }
 
 /** Fills an empty step name from the chosen product's type. */
@@ -82,7 +88,11 @@ export function installEditorActions(app: App): void {
     },
     moveStep(control) {
       const r = findRoutine(param(control));
-      if (!r || !moveStep(r, param(control, 'step'), Number(param(control, 'dir')))) return NO_RENDER;
+      const id = param(control, 'step');
+      const dir = Number(param(control, 'dir'));
+      if (!r || !moveStep(r, id, dir)) return NO_RENDER;
+      // The focus follows the moved step: the same Move control, or the other one once this is disabled at an end.
+      focusAfterDraw(moveControl(r.id, id, dir), moveControl(r.id, id, -dir));
       return commit({ draw: 'sheet' });
     },
     editStep(control) {
@@ -100,10 +110,7 @@ export function installEditorActions(app: App): void {
         return;
       }
       const result = applyStepForm(r, param(control, 'step'), readStepForm(root));
-      if (!result.ok) {
-        field<HTMLInputElement>('name')?.focus();
-        return notice(result.message);
-      }
+      if (!result.ok) return refuseField(field<HTMLInputElement>('name'), result.message);
       return commit({ close: true });
     },
     delStep(control) {

@@ -77,7 +77,7 @@ export function stepSheet(data: StepSheetData): SheetContent {
           .value=${d.note} />
       </label>
       <div class="btn-row ${d.editing ? '' : 'single'}">
-        <button type="button" class="btn primary" data-action="saveStep" data-arg=${rid} data-step=${id}>Save step</button>
+        <button type="button" class="btn primary" data-action="saveStep" data-main data-arg=${rid} data-step=${id}>Save step</button>
         ${d.editing
           ? html`<button type="button" class="btn danger" data-action="delStep" data-arg=${rid} data-step=${id}>Delete</button>`
           : nothing}

@@ -5,6 +5,7 @@ import { pruneChecks, stepsFor, streak, updateLog } from '../log.js';
 import { linkedProduct, useStep } from '../usage.js';
 import type { App } from '../../shell/app.js';
 import { commit, NO_RENDER, param, type Commit } from '../../shell/actions.js';
+import { focusAfterDraw } from '../../shell/focus.js';
 import { chooseRoutine } from './choose.js';
 import { todayUi } from './state.js';
 
@@ -65,6 +66,8 @@ export function allSteps(): Commit {
   }
   for (const s of shown) ticks[s.id] = 1;
   for (const s of added) useStep(s, 1, t);
+  // "Mark all" goes with the last unticked step: the focus goes to the first step, still there.
+  focusAfterDraw('.routine .steps [data-action="toggleStep"]');
   todayUi().wait = null;
   updateLog(t);
   const undo = (): void => {

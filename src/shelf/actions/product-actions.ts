@@ -1,10 +1,11 @@
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
-import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { commit, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
 import { openSheet, topSheetOf } from '../../shell/sheets.js';
 import { applyProductForm, productSavedMessage, removeProducts, restoreProducts, type ProductDraft } from '../shelf-model.js';
 import { readProductForm } from '../views/product-sheet.js';
-import { focusField, setPressed, sheetRoot } from './sheet-fields.js';
+import { refuseField } from '../../shell/validation.js';
+import { setPressed, sheetField, sheetRoot } from './sheet-fields.js';
 
 function product(id: string) {
   return id ? S.products.find((p) => p.id === id) : undefined;
@@ -55,8 +56,9 @@ export const productActions: Record<string, ActionHandler> = {
     if (!root) return NO_RENDER;
     const result = applyProductForm(readProductForm(root), param(control), param(control, 'wish'));
     if (!result.ok) {
-      if (result.error.field === 'name' || result.error.field === 'price') focusField(result.error.field);
-      return notice(result.error.message);
+      const { field, message } = result.error;
+      // The focus moves to a refused name or price; a refused date keeps it where it is.
+      return refuseField(sheetField(field), message, { focus: field === 'name' || field === 'price' });
     }
     return commit({ msg: productSavedMessage(result), close: true });
   },

@@ -1,11 +1,26 @@
 import { plural } from '../../core/text.js';
 import { commit, notice, NO_RENDER, param, type ActionHandler, type Commit } from '../../shell/actions.js';
 import { confirmAsk } from '../../shell/confirm.js';
+import { focusAfterDraw } from '../../shell/focus.js';
 import {
   clearFinished, finishTargets, markFinished, removeProducts, restoreProducts, selectAll, shelfFilterOf, shelfList,
   toggleSel,
 } from '../shelf-model.js';
 import { shelfUi } from '../state.js';
+
+/**
+ * The mode's controls replace each other: entering it, the focus goes to
+ * "Select all"; leaving it, back to "Select" (when the shelf still lists
+ * something to select).
+ */
+const SELECT_ALL = '[data-action="selAll"]';
+const SELECT = '[data-action="selStart"]';
+
+/** Leaves Selection mode, the focus going back to "Select". */
+export function leaveSelection(): void {
+  shelfUi().sel = null;
+  focusAfterDraw(SELECT);
+}
 
 function selection(): string[] | null {
   const sel = shelfUi().sel;
@@ -14,7 +29,7 @@ function selection(): string[] | null {
 
 function deleteSelected(ids: string[]): Commit {
   const removal = removeProducts(ids);
-  shelfUi().sel = null;
+  leaveSelection();
   const n = removal.removed.length;
   return commit({ msg: `${n} ${plural(n, 'product')} deleted`, undo: () => restoreProducts(removal) });
 }
@@ -22,9 +37,10 @@ function deleteSelected(ids: string[]): Commit {
 export const selectionActions: Record<string, ActionHandler> = {
   selStart() {
     shelfUi().sel = [];
+    focusAfterDraw(SELECT_ALL);
   },
   selEnd() {
-    shelfUi().sel = null;
+    leaveSelection();
   },
   selItem(control) {
     const sel = selection();
@@ -44,7 +60,7 @@ export const selectionActions: Record<string, ActionHandler> = {
     const targets = finishTargets(sel);
     if (targets.length === 0) return notice('Those products are already finished');
     markFinished(targets);
-    shelfUi().sel = null;
+    leaveSelection();
     const n = targets.length;
     return commit({ msg: `${n} ${plural(n, 'product')} marked as finished`, undo: () => clearFinished(targets) });
   },

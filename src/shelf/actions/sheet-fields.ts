@@ -5,9 +5,9 @@ export function sheetRoot(): HTMLElement | null {
   return dom?.sheet.querySelector<HTMLElement>('.sheet') ?? null;
 }
 
-/** Moves the focus to a field of the top sheet's form. */
-export function focusField(name: string): void {
-  sheetRoot()?.querySelector<HTMLElement>(`[name="${name}"]`)?.focus();
+/** A field of the top sheet's form. */
+export function sheetField(name: string): HTMLElement | null {
+  return sheetRoot()?.querySelector<HTMLElement>(`[name="${name}"]`) ?? null;
 }
 
 /** Flips a chip or switch in place, keeping its class and pressed/checked state together. */

@@ -1,9 +1,10 @@
-import { commit, notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
+import { commit, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
 import { openSheet } from '../../shell/sheets.js';
 import { shelfUi } from '../state.js';
 import { applyWishForm, findWish, removeWish, restoreWish, wishFromProduct, wishSavedMessage } from '../wish-model.js';
 import { readWishForm } from '../views/wish-sheet.js';
-import { focusField, sheetRoot } from './sheet-fields.js';
+import { refuseField } from '../../shell/validation.js';
+import { sheetField, sheetRoot } from './sheet-fields.js';
 
 export const wishActions: Record<string, ActionHandler> = {
   newWish() {
@@ -20,10 +21,7 @@ export const wishActions: Record<string, ActionHandler> = {
     const root = sheetRoot();
     if (!root) return NO_RENDER;
     const result = applyWishForm(readWishForm(root), param(control));
-    if (!result.ok) {
-      focusField(result.error.field);
-      return notice(result.error.message);
-    }
+    if (!result.ok) return refuseField(sheetField(result.error.field), result.error.message);
     const ui = shelfUi();
     ui.shelfView = 'wish';
     ui.sel = null;

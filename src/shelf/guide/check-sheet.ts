@@ -64,7 +64,8 @@ export function routineCheckHtml(): TemplateResult {
     ${r.overall.map((f) => typedNote(f.type, `${CHECK_PREFIX[f.type]}${f.title}`, f.text, f.who))}
     ${r.groups.map(group)}
     ${disclaimer(CHECK_DISCLAIMER)}
-  </div>`;
+  </div>
+  <button type="button" class="btn block check-done" data-action="closeSheet">Done</button>`;
 }
 
 export function routineCheckSheet(): SheetContent {

@@ -237,6 +237,15 @@ describe('the routine check sheet', () => {
     expect($('.sheet-scroll .check-body')?.lastElementChild?.className).toBe('guide-disclaimer');
   });
 
+  it('ends with a Done button that closes it, so a keyboard can reach and scroll the whole check', () => {
+    start([prod('A', ['aha']), prod('B', ['bha'])], [st('a', 'A'), st('b', 'B')]);
+    check();
+    expect(sheetStack().map((s) => s.type)).toEqual(['routineCheck']);
+    expect($('.sheet-scroll')?.lastElementChild?.textContent).toBe('Done');
+    tap(button('Done'));
+    expect(sheetStack()).toEqual([]);
+  });
+
   it.each<[number, string]>([
     [1, '1 thing to look at'],
     [2, '2 things to look at'],

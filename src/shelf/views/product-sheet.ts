@@ -6,6 +6,7 @@ import type { ProductSheetData } from '../sheet-kinds.js';
 import { icon } from '../../shell/icons.js';
 import { ACTIVES, CATEGORIES, VERDICTS } from '../catalog.js';
 import { isFinished } from '../info.js';
+import { inciPanel } from './inci-panel.js';
 import {
   periodChoices, PRODUCT_NAME_MAX, PRODUCT_NOTES_MAX, productDraft, usageNote, type ProductDraft, type ProductForm,
 } from '../shelf-model.js';
@@ -27,7 +28,7 @@ function chip(action: string, key: string, label: string, on: boolean, title?: s
 function buttons(d: ProductDraft, id: string, wish: string): TemplateResult {
   const p = d.editing ? S.products.find((x) => x.id === id) : undefined;
   return html`<div class="sheet-actions">
-    <button type="button" class="btn primary grow" data-action="saveProduct" data-arg=${id} data-wish=${wish}>Save</button>
+    <button type="button" class="btn primary grow" data-action="saveProduct" data-main data-arg=${id} data-wish=${wish}>Save</button>
     ${p
       ? html`${isFinished(p)
             ? html`<button type="button" class="btn" data-action="unfinishProduct" data-arg=${id}>Back in use</button>`
@@ -84,6 +85,7 @@ export function productSheet(data: ProductSheetData): SheetContent {
         <div class="chips" role="group" aria-labelledby="p-actives-label" data-chips="actives">
           ${ACTIVES.map((a) => chip('chipToggle', a.key, a.name, f.actives.includes(a.key), a.hint))}
         </div>
+        ${inciPanel(data.inci)}
       </div>
       <div class="row2">
         <label class="field">

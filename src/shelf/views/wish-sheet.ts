@@ -39,7 +39,7 @@ export function wishSheet(data: WishSheetData): SheetContent {
           placeholder="Where to buy, shade, size…" .value=${f.note} />
       </label>
       <div class="btn-row ${d.editing ? '' : 'single'}">
-        <button type="button" class="btn primary" data-action="saveWish" data-arg=${id}>Save</button>
+        <button type="button" class="btn primary" data-action="saveWish" data-main data-arg=${id}>Save</button>
         ${d.editing
           ? html`<button type="button" class="btn danger" data-action="delWish" data-arg=${id}>${icon('trash', 16)}Remove</button>`
           : nothing}

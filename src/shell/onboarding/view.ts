@@ -62,7 +62,7 @@ const PAGES = [welcome, howToStart, privacy];
 /** The first-start layer, over the whole screen and without the tab bar. */
 export function viewOnboarding(): TemplateResult {
   const page = Math.min(Math.max(onboardingUi().ob, 0), PAGES.length - 1);
-  return html`<div class="ob">
+  return html`<main class="ob">
     <div class="ob-page" data-page=${page}>${PAGES[page]()}</div>
     <div class="ob-foot">
       <div class="dots" role="img" aria-label="Page ${page + 1} of ${PAGES.length}">
@@ -73,5 +73,5 @@ export function viewOnboarding(): TemplateResult {
         <button type="button" class="btn primary" data-action="obNext">${page === PAGES.length - 1 ? 'Start using Petalune' : 'Continue'}</button>
       </div>
     </div>
-  </div>`;
+  </main>`;
 }

@@ -63,21 +63,21 @@ export function editView(ctx: ViewContext): View {
   const picks = (): TemplateResult => {
     const artShown = !!illustration(draft.art);
     return html`
-      ${groupHeading('Color')}
+      ${groupHeading('Color', true)}
       <div class="tvm-picks" role="group" aria-label="Color">
         ${COLORS.map(
           (c) => html`<button type="button" class="tvm-pick tvm-swatch" style="background:${c}" aria-label=${`Color ${c}`}
             aria-pressed=${draft.color.toLowerCase() === c ? 'true' : 'false'} @click=${() => pickColor(c)}></button>`,
         )}
       </div>
-      ${groupHeading('Avatar')}
+      ${groupHeading('Avatar', true)}
       <div class="tvm-picks" role="group" aria-label="Avatar">
         ${ILLUSTRATIONS.map(
           (ill) => html`<button type="button" class="tvm-pick" aria-label=${ill.name} aria-pressed=${draft.art === ill.id ? 'true' : 'false'}
             @click=${() => pickArt(ill.id)}>${unsafeHTML(avatarSvg(ill.id, draft.color, 48))}</button>`,
         )}
       </div>
-      ${groupHeading('Or an Emoji')}
+      ${groupHeading('Or an Emoji', true)}
       <div class="tvm-picks" role="group" aria-label="Or an Emoji">
         <button type="button" class="tvm-pick tvm-initial-pick" aria-label="Initial" aria-pressed=${!draft.avatar && !artShown ? 'true' : 'false'}
           @click=${() => pickEmoji('')}>${initials(stored)}</button>

@@ -37,8 +37,9 @@ export function heading(text: string): TemplateResult {
   return html`<h2 class="tvm-heading">${text}</h2>`;
 }
 
-export function groupHeading(text: string): TemplateResult {
-  return html`<h3 class="tvm-group-heading">${text}</h3>`;
+/** A group's heading: under the view's own heading, or at its level in a view that has none. */
+export function groupHeading(text: string, top = false): TemplateResult {
+  return top ? html`<h2 class="tvm-group-heading">${text}</h2>` : html`<h3 class="tvm-group-heading">${text}</h3>`;
 }
 
 export function footer(text: string): TemplateResult {

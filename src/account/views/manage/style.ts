@@ -2,7 +2,7 @@
 export const MANAGE_CSS = `
 .tvm-heading { font-size: 20px; font-weight: 700; text-align: center; margin: 10px 0 4px; overflow-wrap: anywhere; }
 .tvm-handle, .tvm-email { text-align: center; color: var(--tvk-sub); margin: 0; overflow-wrap: anywhere; }
-.tvm-group-heading { font-size: 13px; font-weight: 600; text-transform: uppercase; letter-spacing: .02em; color: var(--tvk-sub); margin: 22px 16px 6px; }
+.tvm-group-heading { font-size: 13px; font-weight: 600; text-transform: uppercase; letter-spacing: .02em; color: var(--tvk-sub); margin: 22px 16px 6px; text-align: start; }
 .tvm-footer { font-size: 13px; color: var(--tvk-sub); margin: 6px 16px 14px; }
 .tvm-two { display: flex; flex-direction: column; flex: 1; min-width: 0; text-align: left; }
 .tvm-sub { font-size: 13px; color: var(--tvk-sub); overflow-wrap: anywhere; }
@@ -32,6 +32,6 @@ export const MANAGE_CSS = `
 .tvm-initial-pick { background: var(--tvk-grey); color: #fff; font-weight: 700; font-size: 20px; }
 .tvm-note { font-size: 13px; color: var(--tvk-sub); text-align: center; margin: 6px 0 12px; }
 .tvm-red-text { color: var(--tvk-red) !important; }
-.tvm-red-fill { background: var(--tvk-red) !important; color: #fff !important; }
+.tvm-red-fill { background: var(--tvk-red-fill) !important; color: #fff !important; }
 .tvm-list-msg { padding: 14px 16px; color: var(--tvk-sub); }
 `;

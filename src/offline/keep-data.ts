@@ -1,0 +1,76 @@
+// A browser short of space may clear a site's storage on its own. Once the
+// person has made something worth keeping, the app asks the browser, once on
+// this device, to keep its data for sure.
+import { S } from '../core/doc.js';
+import { store } from '../platform/kv.js';
+import { storageKeeper } from '../platform/storage-persistence.js';
+import { defineSlice } from '../shell/app.js';
+
+/** Set once the browser has answered, so it is never asked again on this device. Outside the synced key. */
+export const KEEP_ASKED_KEY = 'petalune-keep-asked';
+
+interface KeepData {
+  /** The person's records as they were when the document was loaded or first set up; null before that. */
+  baseline: string | null;
+  /** Asked (or known to be kept) during this run. */
+  done: boolean;
+}
+
+export const keepDataUi = defineSlice<KeepData>('keepData', () => ({ baseline: null, done: false }));
+
+/**
+ * What the person makes by using the app: products, ticks, diary entries and the
+ * rest. Settings are not among them, nor the day's log, which the app rebuilds itself.
+ */
+function ownRecords(): string {
+  return JSON.stringify([S.products, S.checks, S.diary, S.routines, S.patch, S.wish]);
+}
+
+function alreadyAsked(): boolean {
+  try {
+    return store().get(KEEP_ASKED_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function remember(): void {
+  try {
+    store().set(KEEP_ASKED_KEY, '1');
+  } catch {
+    // A full store: asked again at a later start, which does no harm.
+  }
+}
+
+async function askBrowser(): Promise<void> {
+  const keeper = storageKeeper();
+  const kept = await keeper.persisted();
+  // A device that cannot tell cannot be asked either.
+  if (kept === null) return;
+  const answer = kept ? kept : await keeper.persist();
+  if (answer !== null) remember();
+}
+
+/** Load hook: the records a later change is measured against. The first-start setup is taken at its own save. */
+export function noteRecords(): void {
+  keepDataUi().baseline = S.onboarded ? ownRecords() : null;
+}
+
+/** After-save hook: the first change of the person's records asks the browser to keep the data. */
+export function askToKeepAfterChange(): void {
+  const ui = keepDataUi();
+  if (ui.done || !S.onboarded) return;
+  if (alreadyAsked()) {
+    ui.done = true;
+    return;
+  }
+  const now = ownRecords();
+  if (ui.baseline === null) {
+    // The save that finished the first start: its sample products are not yet the person's own.
+    ui.baseline = now;
+    return;
+  }
+  if (now === ui.baseline) return;
+  ui.done = true;
+  void askBrowser().catch(() => undefined);
+}

@@ -1,0 +1,50 @@
+/**
+ * The system Back button. A browser, and the page of the installed app
+ * without a listener, walk the navigation history on Back (see history.ts).
+ * The installed app hands every press to the page instead, through the App
+ * plugin of its native shell, so the app decides: close its top layer, or
+ * leave the app when nothing is open.
+ */
+import { App } from '@capacitor/app';
+import { hasNativePlugin } from './capability.js';
+
+/** Gives whether the app took the press; when it did not, the app is left. */
+export type BackHandler = () => boolean;
+
+export interface SystemBack {
+  /** Hands every press to `fn`; gives the function that stops listening. */
+  listen(fn: BackHandler): () => void;
+}
+
+/** The part of the plugin this adapter speaks to. */
+export type AppBackPlugin = Pick<typeof App, 'addListener' | 'exitApp'>;
+
+/** The phone variant: while its listener is in place the native shell no longer walks the history itself. */
+export function nativeBack(plugin: AppBackPlugin): SystemBack {
+  return {
+    listen(fn) {
+      const handle = plugin.addListener('backButton', () => {
+        if (!fn()) void plugin.exitApp().catch(() => undefined);
+      });
+      return () => {
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+  };
+}
+
+/** The browser variant: its own Back button walks the history, which the app follows. */
+const webBack: SystemBack = { listen: () => () => {} };
+
+let chosen: SystemBack | undefined;
+
+/** The system Back of this platform, chosen at its first use. */
+export function systemBack(): SystemBack {
+  chosen ??= hasNativePlugin('App') ? nativeBack(App) : webBack;
+  return chosen;
+}
+
+/** Puts a variant in place (tests); undefined chooses again at the next use. */
+export function setSystemBack(impl: SystemBack | undefined): void {
+  chosen = impl;
+}
