@@ -2,13 +2,19 @@
  * Requests per second and latency of the account service's data endpoints, on loopback, against a
  * real server process: GET /data and PUT /data with a 100 KB snapshot, on SQLite and on PostgreSQL
  * (DATABASE_URL, or a throwaway cluster). Each phase runs a fixed time, so the whole run is bounded.
+ * At full load (autocannon in worker threads) each endpoint is measured beside a bare Fastify route in
+ * the same run, and the ratio printed: a fixed 100 KB body for GET, one better-sqlite3 update
+ * (WAL, synchronous=FULL) for PUT.
  * Also, at the default hash cost, one client's GET /data latency while 32 others sign in at once,
  * beside the same client alone: password hashes run off the event loop and must not hold reads up.
  */
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { freshDatabase } from '../server/testing/start.js';
 import { clusterProblem, startThrowawayCluster, type PgCluster } from '../server/testing/pgCluster.js';
 import { killHard, spawnServer, type ServerProcess } from '../server/test/support/process.js';
@@ -21,7 +27,13 @@ const ACCOUNTS = 40;
 const SNAPSHOT_BYTES = 100 * 1024;
 const SIGNERS = 32;
 const SIGNIN_SECONDS = 5;
-const WHOLE_RUN_LIMIT_MS = 300_000;
+const WHOLE_RUN_LIMIT_MS = 420_000;
+const LOAD_WORKERS = 4;
+const LOAD_CONNECTIONS = 32;
+const LOAD_SECONDS = 2;
+const LOAD_ROUNDS = 3;
+const GET_TARGET = 0.8;
+const PUT_TARGET = 0.9;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
 
@@ -161,9 +173,113 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     console.log(`  ${'request'.padEnd(20)} ${'max rps'.padStart(8)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'failed'.padStart(6)}   at ${RATE} requests/s for ${FIXED_RATE_SECONDS} s`);
     console.log(line('GET /data', g, gMax, 10));
     console.log(line('PUT /data (100 KB)', p, pMax, 25));
+    await compareWithBare(label, server.url, accounts, dataDir);
   } finally {
     if (server) await killHard(server);
     await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface LoadResult { rps: number; p99: number; non2xx: number; errors: number }
+
+interface Autocannon {
+  (opts: Record<string, unknown>): Promise<{ requests: { average: number; total: number }; latency: { p99: number }; non2xx: number; errors: number; duration: number }>;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+interface LoadAccount { token: string; rev: number; dataFile: string; getPath: string; putPath: string }
+
+/** Full load on one route: every connection on an account of its own (see load/client.cjs). */
+async function fullLoad(base: string, mode: 'get' | 'put', accounts: LoadAccount[], seconds = LOAD_SECONDS): Promise<LoadResult> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-load-'));
+  try {
+    await fs.writeFile(path.join(dir, 'accounts.json'), JSON.stringify(accounts));
+    process.env.BENCH_LOAD_DIR = dir;
+    process.env.BENCH_LOAD_MODE = mode;
+    const r = await autocannon({
+      url: base,
+      connections: LOAD_CONNECTIONS,
+      workers: LOAD_WORKERS,
+      duration: seconds,
+      setupClient: path.join(here, 'load', 'client.cjs'),
+    });
+    return { rps: r.requests.total / seconds, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Rounds added up: requests over the whole time, the worst p99. */
+function combine(rounds: LoadResult[]): LoadResult {
+  return {
+    rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length,
+    p99: Math.max(...rounds.map((r) => r.p99)),
+    non2xx: rounds.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
+async function spawnBare(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load', 'bare-server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, BARE_ROWS: String(LOAD_CONNECTIONS), BARE_BODY_BYTES: String(SNAPSHOT_BYTES) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error('The bare server exited at start');
+    if (await fetch(`${url}/healthz`).then((r) => r.ok, () => false)) {
+      return { url, stop: () => new Promise((resolve) => (child.once('exit', () => resolve()), child.kill('SIGKILL'))) };
+    }
+    await sleep(50);
+  }
+  child.kill('SIGKILL');
+  throw new Error('The bare server did not come up');
+}
+
+/** The service's GET and PUT at full load, each beside the bare route in the same run. */
+async function compareWithBare(label: string, serviceUrl: string, accounts: Account[], dataDir: string): Promise<void> {
+  const files = await Promise.all(
+    accounts.slice(0, LOAD_CONNECTIONS).map(async (a, i) => {
+      const file = path.join(dataDir, `snapshot-${i}.json`);
+      await fs.writeFile(file, a.data);
+      return file;
+    }),
+  );
+  const bare = await spawnBare(dataDir);
+  try {
+    const service = () => accounts.slice(0, LOAD_CONNECTIONS).map((a, i) => ({ token: a.token, rev: a.rev, dataFile: files[i], getPath: '/api/v1/data/petalune', putPath: '/api/v1/data/petalune' }));
+    const bareAccounts = files.map((f, i) => ({ token: 'none', rev: 0, dataFile: f, getPath: `/bare/${i}`, putPath: `/bare/${i}` }));
+    // Warm-up of the bare server (the service was warmed up before).
+    await fullLoad(bare.url, 'get', bareAccounts, 1);
+    await fullLoad(bare.url, 'put', bareAccounts, 1);
+    // Short rounds taken in turn, so that a change in what else the machine runs touches both sides alike.
+    const totals = { bareGet: [] as LoadResult[], svcGet: [] as LoadResult[], barePut: [] as LoadResult[], svcPut: [] as LoadResult[] };
+    for (let round = 0; round < LOAD_ROUNDS; round++) {
+      totals.bareGet.push(await fullLoad(bare.url, 'get', bareAccounts));
+      totals.svcGet.push(await fullLoad(serviceUrl, 'get', service()));
+      totals.barePut.push(await fullLoad(bare.url, 'put', bareAccounts));
+      // The connections' own revisions are not seen here: the accounts are read for the one to build on.
+      for (const a of accounts) a.rev = (JSON.parse((await request(serviceUrl, 'GET', '/api/v1/data/petalune', a.token)).body) as { rev: number }).rev;
+      totals.svcPut.push(await fullLoad(serviceUrl, 'put', service()));
+    }
+    const [bareGet, svcGet, barePut, svcPut] = [totals.bareGet, totals.svcGet, totals.barePut, totals.svcPut].map(combine);
+    const row = (name: string, r: LoadResult, baseline?: LoadResult, target?: number) => {
+      const ratio = baseline ? r.rps / baseline.rps : NaN;
+      const verdict = baseline && target ? `${ratio.toFixed(2).padStart(6)}   ${ratio >= target ? 'ok' : 'UNDER'} (>= ${target})` : '';
+      return `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.non2xx + r.errors).padStart(7)} ${verdict}`;
+    };
+    console.log(`  full load (${label}): autocannon, ${LOAD_WORKERS} workers, ${LOAD_CONNECTIONS} connections, ${LOAD_ROUNDS} rounds of ${LOAD_SECONDS} s each, taken in turn`);
+    console.log(`  ${''.padEnd(28)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'ratio'.padStart(6)}`);
+    console.log(row('bare GET (fixed 100 KB)', bareGet));
+    console.log(row('GET /data', svcGet, bareGet, GET_TARGET));
+    console.log(row('bare PUT (one update)', barePut));
+    console.log(row('PUT /data (100 KB)', svcPut, barePut, PUT_TARGET));
+  } finally {
+    await bare.stop();
   }
 }
 

@@ -144,6 +144,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     expect(secret.replace(/\s/g, '')).toMatch(/^[A-Z2-7]+$/);
     // The code of the step before: the step now stays unused for the sign-in below.
     await page.getByLabel('Code').fill(totp(secret, Date.now() - 30_000));
+    await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Turn On' }).click();
     await expect(page.getByRole('heading', { name: 'Two-step verification is on' })).toBeVisible();
 

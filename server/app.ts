@@ -11,7 +11,7 @@ import { migrate } from './db/migrations.js';
 import { createMailer } from './mail/mailer.js';
 import { createLogger } from './log.js';
 import { passwordsAt } from './security/passwords.js';
-import { newToken } from './security/tokens.js';
+import { storedHashCosts } from './repo/users.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { memberKeywords } from './http/keywords.js';
@@ -19,6 +19,7 @@ import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { corsOriginCheck } from './http/cors.js';
 import { installTransportSecurity, pageRoutes } from './http/page.js';
 import { createBackground } from './services/background.js';
+import { dataReplies } from './services/dataReplies.js';
 import { authRoutes } from './routes/auth.js';
 import { meRoutes } from './routes/me.js';
 import { sessionRoutes } from './routes/sessions.js';
@@ -97,7 +98,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log }),
     background: createBackground(log),
     passwords,
-    dummyHash: await passwords.hash(newToken()),
+    dataReplies: dataReplies(config.dataCacheBytes),
+    dummyHash: await passwords.dummyHash(await storedHashCosts(db)),
     publicUrl: publicUrlOf(config, listening),
   };
 
@@ -111,7 +113,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
   app.addHook('onRequest', async (req, reply) => {
     const raw = req.raw;
-    if (raw.complete) return;
+    // Without a length or a chunked encoding a request has no body (a plain GET): nothing to time.
+    if (raw.complete || (raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined)) return;
     const timer = setTimeout(() => {
       if (raw.complete) return;
       const socket = raw.socket;
@@ -136,7 +139,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   await app.register(fastifyCors, {
     origin: corsOriginCheck(config, ctx.publicUrl),
     methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

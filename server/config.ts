@@ -44,6 +44,8 @@ export interface ServerConfig {
   readonly keepAliveTimeoutMs: number;
   /** At SIGTERM, how long requests under way may take to finish before their connections are closed. */
   readonly shutdownGraceMs: number;
+  /** Memory for ready replies of GET /data, in bytes; 0 builds every reply from the database. */
+  readonly dataCacheBytes: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -114,6 +116,7 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     // Longer than the 60 s a load balancer commonly keeps an idle connection, so it never reuses one closed here.
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_SECONDS', 5, 0, 600) * 1000,
+    dataCacheBytes: intSetting(env, 'DATA_CACHE_MB', 64, 0, 64 * 1024) * 1024 * 1024,
   };
 }
 

@@ -4,6 +4,7 @@ import type { Db } from './db/types.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Passwords } from './security/passwords.js';
 import type { Background } from './services/background.js';
+import type { DataReplies } from './services/dataReplies.js';
 
 export type Clock = () => number;
 
@@ -17,7 +18,9 @@ export interface Ctx {
   log: Logger;
   background: Background;
   passwords: Passwords;
-  /** A hash of a random password, checked for unknown addresses so timing tells nothing. */
+  /** Ready replies of GET /data, checked against the database's revision on every read. */
+  dataReplies: DataReplies;
+  /** A hash of a random password at the cheapest cost still kept, checked for unknown addresses so timing tells nothing. */
   dummyHash: string;
   /** The address people reach the service at, without a final "/". */
   publicUrl(): string;

@@ -93,7 +93,59 @@ const MIGRATIONS: Migration[] = [
       ];
     },
   },
+  {
+    version: 2,
+    name: 'snapshots kept as bytes',
+    // A read then sends the stored bytes as they are, with no decoding into text and encoding back.
+    statements: (d) => {
+      if (d === 'postgres') {
+        return ['app_data', 'data_versions'].map((t) => `ALTER TABLE ${t} ALTER COLUMN data TYPE BYTEA USING convert_to(data, 'UTF8')`);
+      }
+      // SQLite cannot change a column's type: each table is built anew and its rows copied over.
+      return [
+        `CREATE TABLE app_data_bytes (
+          user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          app TEXT NOT NULL,
+          rev BIGINT NOT NULL,
+          updated_at BIGINT NOT NULL,
+          device TEXT NOT NULL DEFAULT '',
+          data BLOB NOT NULL,
+          PRIMARY KEY (user_id, app)
+        )`,
+        'INSERT INTO app_data_bytes SELECT user_id, app, rev, updated_at, device, CAST(data AS BLOB) FROM app_data',
+        'DROP TABLE app_data',
+        'ALTER TABLE app_data_bytes RENAME TO app_data',
+        `CREATE TABLE data_versions_bytes (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          app TEXT NOT NULL,
+          rev BIGINT NOT NULL,
+          updated_at BIGINT NOT NULL,
+          kept_at BIGINT NOT NULL,
+          reason TEXT NOT NULL,
+          device TEXT NOT NULL DEFAULT '',
+          data BLOB NOT NULL,
+          UNIQUE (user_id, app, rev)
+        )`,
+        `INSERT INTO data_versions_bytes
+           SELECT id, user_id, app, rev, updated_at, kept_at, reason, device, CAST(data AS BLOB) FROM data_versions`,
+        'DROP TABLE data_versions',
+        'ALTER TABLE data_versions_bytes RENAME TO data_versions',
+      ];
+    },
+  },
+  {
+    version: 3,
+    name: 'a salt of its own for each account\'s backup codes',
+    // Empty for accounts whose codes were made before: those codes stay in the older form until replaced.
+    statements: () => ['ALTER TABLE users ADD COLUMN backup_code_salt TEXT'],
+  },
 ];
+
+/** The statements of the first `upTo` migrations only, for tests that start from an older database. */
+export async function migrateTo(db: Db, upTo: number, now: number): Promise<void> {
+  await applyMigrations(db, now, MIGRATIONS.filter((m) => m.version <= upTo));
+}
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
@@ -102,6 +154,10 @@ const MIGRATION_LOCK = 7406213;
 
 /** Brings the schema up to date. Safe when several servers start at once on one database. */
 export async function migrate(db: Db, now: number): Promise<void> {
+  await applyMigrations(db, now, MIGRATIONS);
+}
+
+async function applyMigrations(db: Db, now: number, migrations: Migration[]): Promise<void> {
   await db.transaction(async (tx) => {
     if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
     await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
@@ -110,7 +166,7 @@ export async function migrate(db: Db, now: number): Promise<void> {
     if (newest > LATEST_VERSION) {
       throw new Error(`The database has schema version ${newest}, newer than this server knows (${LATEST_VERSION}). Update the server.`);
     }
-    for (const m of MIGRATIONS) {
+    for (const m of migrations) {
       if (done.has(m.version)) continue;
       for (const sql of m.statements(db.dialect)) await tx.run(sql);
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, now]);

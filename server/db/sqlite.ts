@@ -5,8 +5,8 @@ import type { Db, Queryable, SqlValue } from './types.js';
 import { Mutex } from './mutex.js';
 
 /**
- * One connection to a SQLite file. Every statement goes through a queue: a transaction spans
- * awaits, and nothing else may touch the connection while it is open.
+ * One connection to a SQLite file. Statements go through a queue: a transaction spans awaits, and
+ * nothing else may touch the connection while it is open.
  */
 export function openSqlite(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -16,6 +16,11 @@ export function openSqlite(file: string): Db {
   conn.pragma('synchronous = FULL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 10000');
+
+  let closed = false;
+  const guard = () => {
+    if (closed) throw new Error('The database is closed');
+  };
 
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
@@ -29,9 +34,11 @@ export function openSqlite(file: string): Db {
 
   const direct: Queryable = {
     async all<T>(sql: string, params: readonly SqlValue[] = []) {
+      guard();
       return prepare(sql).all(...params) as T[];
     },
     async get<T>(sql: string, params: readonly SqlValue[] = []) {
+      guard();
       return prepare(sql).get(...params) as T | undefined;
     },
     async run(sql: string, params: readonly SqlValue[] = []) {
@@ -43,39 +50,109 @@ export function openSqlite(file: string): Db {
   };
 
   const queue = new Mutex();
-  let closed = false;
-  const guard = () => {
-    if (closed) throw new Error('The database is closed');
+
+  // Transactions waiting for the connection; they are committed together (see runBatch).
+  let waiting: Waiting[] = [];
+  let batchQueued = false;
+
+  const queueBatch = () => {
+    if (batchQueued || waiting.length === 0) return;
+    batchQueued = true;
+    // After the requests that are in already have been read, so that their writes can join this batch.
+    // runBatch settles every transaction it takes itself; it never rejects.
+    setImmediate(() => void queue.run(runBatch));
   };
+
+  /**
+   * Runs every transaction waiting so far inside one BEGIN IMMEDIATE ... COMMIT, each in a savepoint of
+   * its own: one that fails is rolled back alone, the others commit together. A commit costs a sync
+   * of the file, so a burst of writes pays for one instead of one each. No transaction is answered
+   * before the commit holding it is durable, and each sees the ones before it, as if run one by one.
+   */
+  async function runBatch(): Promise<void> {
+    batchQueued = false;
+    const batch = waiting.splice(0, BATCH_MAX);
+    try {
+      guard();
+      conn.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      for (const t of batch) t.reject(err);
+      queueBatch();
+      return;
+    }
+    const done: { t: Waiting; value: unknown }[] = [];
+    const failed: { t: Waiting; err: unknown }[] = [];
+    for (let i = 0; i < batch.length; i++) {
+      const t = batch[i];
+      conn.exec('SAVEPOINT one_transaction');
+      try {
+        const value = await t.fn(direct);
+        conn.exec('RELEASE one_transaction');
+        done.push({ t, value });
+      } catch (err) {
+        if (conn.inTransaction) {
+          conn.exec('ROLLBACK TO one_transaction');
+          conn.exec('RELEASE one_transaction');
+          failed.push({ t, err });
+          continue;
+        }
+        // SQLite ended the whole transaction (a full disk, say): what the others did is gone with it.
+        t.reject(err);
+        for (const d of done) d.t.reject(err);
+        for (const f of failed) f.t.reject(f.err);
+        waiting = [...batch.slice(i + 1), ...waiting];
+        queueBatch();
+        return;
+      }
+    }
+    try {
+      conn.exec('COMMIT');
+    } catch (err) {
+      if (conn.inTransaction) conn.exec('ROLLBACK');
+      for (const t of batch) t.reject(err);
+      queueBatch();
+      return;
+    }
+    for (const d of done) d.t.resolve(d.value);
+    for (const f of failed) f.t.reject(f.err);
+    queueBatch();
+  }
 
   return {
     dialect: 'sqlite',
-    all: (sql, params) => queue.run(() => (guard(), direct.all(sql, params))),
-    get: (sql, params) => queue.run(() => (guard(), direct.get(sql, params))),
+    // A read outside a transaction runs at once when the connection is free: it is synchronous, so
+    // nothing can come between it and the connection's state, and it overtakes nothing queued.
+    all: (sql, params) => (queue.idle ? direct.all(sql, params) : queue.run(() => direct.all(sql, params))),
+    get: (sql, params) => (queue.idle ? direct.get(sql, params) : queue.run(() => direct.get(sql, params))),
     run: (sql, params) => queue.run(() => (guard(), direct.run(sql, params))),
     transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      return queue.run(async () => {
-        guard();
-        // IMMEDIATE takes the write lock at the start, so another process cannot slip in between a read and a write.
-        conn.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(direct);
-          conn.exec('COMMIT');
-          return result;
-        } catch (err) {
-          if (conn.inTransaction) conn.exec('ROLLBACK');
-          throw err;
-        }
+      return new Promise<T>((resolve, reject) => {
+        // IMMEDIATE (in runBatch) takes the write lock at the start, so another process cannot slip in between a read and a write.
+        waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+        queueBatch();
       });
     },
     ping: () => queue.run(() => {
       guard();
       conn.prepare('SELECT 1').get();
     }),
-    close: () => queue.run(() => {
-      if (closed) return;
-      closed = true;
-      conn.close();
-    }),
+    async close() {
+      // Transactions asked for before the close still run: wait until their batch has its place in the queue.
+      while (batchQueued) await new Promise((resolve) => setImmediate(resolve));
+      return queue.run(() => {
+        if (closed) return;
+        closed = true;
+        conn.close();
+      });
+    },
   };
 }
+
+interface Waiting {
+  fn: (tx: Queryable) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+// Bounds how long the first transaction of a batch waits for the others to run.
+const BATCH_MAX = 64;

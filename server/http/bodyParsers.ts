@@ -5,21 +5,19 @@ import { HttpError } from './errors.js';
 export const JSON_DEPTH_MAX = 64;
 
 /**
- * How deep the JSON text nests, counted in one pass over it (no recursion, so no depth can exhaust the
- * stack), stopping as soon as it passes `max`. Brackets inside strings do not count.
+ * Whether a parsed value nests objects and lists deeper than `max`, walked with a list of its own
+ * (no recursion, so no depth can exhaust the stack). The work is one step per object, list and
+ * member: a snapshot's long stored texts are single values and cost nothing to pass.
  */
-export function jsonDepthOver(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
+export function jsonDepthOver(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
   }
   return false;
 }
@@ -35,9 +33,13 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
-    // Parsing, validating and storing walk the value recursively; a deep enough one would overflow the stack.
-    if (jsonDepthOver(body as string, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
-    strictJson(req, body as string, done);
+    // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
+    // enough one would overflow the stack.
+    strictJson(req, body as string, (err, value) => {
+      if (err) return done(err, undefined);
+      if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
+      done(null, value);
+    });
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     // No prototype: a field named "__proto__" or "constructor" is just a field.

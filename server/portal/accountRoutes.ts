@@ -10,7 +10,7 @@ import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '.
 import { deletePhotoOf, replacePhoto } from '../repo/photos.js';
 import { disableTotp, enableTotp, findUserById, setPendingTotp, setPhotoId, updateProfile, type UserRow } from '../repo/users.js';
 import { checkCredentials } from '../services/credentials.js';
-import { hashBackupCode, newBackupCodes, newTotpSecret, totpStep, totpUri } from '../security/totp.js';
+import { hashBackupCode, newBackupCodes, newBackupCodeSalt, newTotpSecret, totpStep, totpUri } from '../security/totp.js';
 import { newId } from '../security/tokens.js';
 import { checkCsrf, csrfToken, portalSession, type PortalSignedIn } from './session.js';
 import { field, formFields, page, query, seeOther, sendPage } from './respond.js';
@@ -34,9 +34,9 @@ async function signedInPost(ctx: Ctx, req: FastifyRequest, csrf: string): Promis
   return s;
 }
 
-async function showSetup(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, secret: string, error?: string) {
+async function showSetup(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, secret: string, error?: string, status = 400) {
   const qrDataUrl = await QRCode.toDataURL(totpUri(secret, s.user.email), { margin: 1, width: 220, errorCorrectionLevel: 'M' });
-  return sendPage(reply, error ? 400 : 200, twofaSetupPage({ csrf: csrfToken(ctx, req, reply, s), qrDataUrl, secret, error }));
+  return sendPage(reply, error ? status : 200, twofaSetupPage({ csrf: csrfToken(ctx, req, reply, s), qrDataUrl, secret, error }));
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -101,21 +101,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return showSetup(ctx, req, reply, s, secret);
   });
 
-  app.post('/account/2fa/enable', page('csrf', 'code'), async (req, reply) => {
+  app.post('/account/2fa/enable', page('csrf', 'code', 'password'), async (req, reply) => {
     const fields = formFields(req);
     const s = await signedInPost(ctx, req, field(fields, 'csrf'));
     const user: UserRow = s.user;
     if (user.totp_secret) return seeOther(reply, '/account#security');
     const secret = user.totp_pending_secret;
     if (!secret) return seeOther(reply, '/account#security');
+    try {
+      // Under the same failure limits as every other password check.
+      await checkCredentials(ctx, { user }, field(fields, 'password'), '', { refusal: 403, address: clientAddress(req) });
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      reply.headers(err.headers);
+      return showSetup(ctx, req, reply, s, secret, err.message, err.status);
+    }
     const now = ctx.now();
     const step = totpStep(secret, field(fields, 'code').replace(/\s/g, ''), now);
     if (step === null) return showSetup(ctx, req, reply, s, secret, 'That code is not right. Enter the code your app shows now.');
     const codes = newBackupCodes();
+    const salt = newBackupCodeSalt();
     const enabled = await ctx.db.transaction(async (tx) => {
       // The code just used counts as used, so it cannot sign anyone in a second time.
       if ((await enableTotp(tx, user.id, secret, step, now)) !== 1) return false;
-      await replaceBackupCodes(tx, user.id, codes.map((c) => hashBackupCode(user.id, c)));
+      await replaceBackupCodes(tx, user.id, salt, codes.map((c) => hashBackupCode(salt, c)));
       return true;
     });
     if (!enabled) return seeOther(reply, '/account#security');

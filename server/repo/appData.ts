@@ -7,7 +7,8 @@ export interface AppDataHead {
 }
 
 export interface AppDataRow extends AppDataHead {
-  data: string;
+  /** The snapshot as UTF-8 JSON text, kept as bytes. */
+  data: Buffer;
 }
 
 export const getAppData = (q: Queryable, userId: string, app: string) =>
@@ -32,14 +33,14 @@ export const listApps = (q: Queryable, userId: string) =>
   );
 
 /** Creates the first revision; 0 when another upload created it first. */
-export const insertFirstRevision = (q: Queryable, userId: string, app: string, data: string, device: string, now: number) =>
+export const insertFirstRevision = (q: Queryable, userId: string, app: string, data: Buffer, device: string, now: number) =>
   q.run(
     'INSERT INTO app_data (user_id, app, rev, updated_at, device, data) VALUES (?, ?, 1, ?, ?, ?) ON CONFLICT (user_id, app) DO NOTHING',
     [userId, app, now, device, data],
   );
 
 /** The compare-and-set: raises the revision only if it still is expectedRev. Gives the number of rows changed. */
-export const writeRevision = (q: Queryable, userId: string, app: string, expectedRev: number, data: string, device: string, now: number) =>
+export const writeRevision = (q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number) =>
   q.run(
     'UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?, data = ? WHERE user_id = ? AND app = ? AND rev = ?',
     [now, device, data, userId, app, expectedRev],

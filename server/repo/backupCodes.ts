@@ -1,6 +1,8 @@
 import type { Queryable } from '../db/types.js';
 
-export async function replaceBackupCodes(q: Queryable, userId: string, hashes: string[]): Promise<void> {
+/** Replaces every code of the account, with the salt the new hashes were made with. */
+export async function replaceBackupCodes(q: Queryable, userId: string, salt: string, hashes: string[]): Promise<void> {
+  await q.run('UPDATE users SET backup_code_salt = ? WHERE id = ?', [salt, userId]);
   await q.run('DELETE FROM backup_codes WHERE user_id = ?', [userId]);
   for (const h of hashes) await q.run('INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)', [userId, h]);
 }

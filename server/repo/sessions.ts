@@ -32,6 +32,28 @@ export const findSessionByTokenHash = (q: Queryable, tokenHash: string) =>
     [tokenHash],
   );
 
+/** What reading one app's data needs, in one statement: the session's standing and the data's revision (null when none). */
+export interface SessionWithDataHead {
+  session_id: string;
+  session_kind: SessionKind;
+  session_device: string;
+  session_last_used: number;
+  user_id: string;
+  delete_at: number | null;
+  rev: number | null;
+  updated_at: number | null;
+  device: string | null;
+}
+
+export const findSessionWithDataHead = (q: Queryable, tokenHash: string, app: string) =>
+  q.get<SessionWithDataHead>(
+    `SELECT s.id AS session_id, s.kind AS session_kind, s.device AS session_device, s.last_used AS session_last_used,
+       u.id AS user_id, u.delete_at, a.rev, a.updated_at, a.device
+     FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN app_data a ON a.user_id = u.id AND a.app = ?
+     WHERE s.token_hash = ?`,
+    [app, tokenHash],
+  );
+
 export const touchSession = (q: Queryable, id: string, now: number, country: string) =>
   q.run("UPDATE sessions SET last_used = ?, country = CASE WHEN ? = '' THEN country ELSE ? END WHERE id = ?", [now, country, country, id]);
 

@@ -11,6 +11,8 @@ export interface UserRow {
   totp_secret: string | null;
   totp_pending_secret: string | null;
   totp_last_step: number;
+  /** Key of the account's backup code hashes; null for codes made before codes had one (plain SHA-256). */
+  backup_code_salt: string | null;
   photo_id: string | null;
   delete_at: number | null;
   created_at: number;
@@ -30,7 +32,7 @@ export interface UserRecord {
 }
 
 export const USER_COLUMNS =
-  'id, email, name, color, avatar, avatar_art, password_hash, totp_secret, totp_pending_secret, totp_last_step, photo_id, delete_at, created_at, updated_at';
+  'id, email, name, color, avatar, avatar_art, password_hash, totp_secret, totp_pending_secret, totp_last_step, backup_code_salt, photo_id, delete_at, created_at, updated_at';
 
 export const photoPath = (photoId: string) => `/photos/${photoId}`;
 
@@ -108,7 +110,7 @@ export const enableTotp = (q: Queryable, id: string, secret: string, step: numbe
   );
 
 export const disableTotp = (q: Queryable, id: string, now: number) =>
-  q.run('UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = 0, updated_at = ? WHERE id = ?', [now, id]);
+  q.run('UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = 0, backup_code_salt = NULL, updated_at = ? WHERE id = ?', [now, id]);
 
 /** Records a code's time step as used; false when that step or a later one was used already. */
 export async function claimTotpStep(q: Queryable, id: string, step: number): Promise<boolean> {
@@ -120,3 +122,12 @@ export const setPhotoId = (q: Queryable, id: string, photoId: string | null, now
 
 /** Removes the account; sessions, codes, photo, data and versions go with it (ON DELETE CASCADE). */
 export const deleteUser = (q: Queryable, id: string) => q.run('DELETE FROM users WHERE id = ?', [id]);
+
+/**
+ * The cost heads ("scrypt$N$r$p") of the password hashes kept, each once: a hash ends in "$", a
+ * 22-character salt, "$" and a 43-character key.
+ */
+export async function storedHashCosts(q: Queryable): Promise<string[]> {
+  const rows = await q.all<{ cost: string }>('SELECT DISTINCT substr(password_hash, 1, length(password_hash) - 67) AS cost FROM users');
+  return rows.map((r) => r.cost);
+}

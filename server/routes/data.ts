@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, signInAgain } from '../http/errors.js';
 import { appParams, jsonBody, member, optional } from '../http/schemas.js';
 import { requireUser, signedIn } from '../http/auth.js';
-import { getAppData } from '../repo/appData.js';
 import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
+import { bearerToken, sessionWithDataHead } from '../services/sessions.js';
 
 export const SNAPSHOT_LIMIT_BYTES = 5 * 1024 * 1024;
 export const SNAPSHOT_LIMIT_TEXT = '5 MB';
@@ -36,19 +36,25 @@ interface Upload {
   force?: boolean;
 }
 
-const json = (value: unknown) => JSON.stringify(value);
-
-export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.addHook('onRequest', requireUser(ctx));
-
-  app.get<{ Params: { app: string } }>('/data/:app', { schema: { params: appParams } }, async (req, reply) => {
-    const { user } = signedIn(req);
-    const row = await getAppData(ctx.db, user.id, req.params.app);
+export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
+  // Reading the data checks the session in the same statement that reads the revision, so it stands
+  // outside the authentication hook of the other routes.
+  outer.get<{ Params: { app: string } }>('/data/:app', { schema: { params: appParams } }, async (req, reply) => {
+    const signed = await sessionWithDataHead(ctx, req, bearerToken(req), req.params.app);
+    if (!signed) throw signInAgain();
+    const found = await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head);
     reply.type('application/json; charset=utf-8');
-    if (!row) return '{"rev":0,"updated_at":0,"data":null,"device":""}';
-    // The stored text is sent as it is: no parse and re-serialise of a large snapshot per read.
-    return `{"rev":${row.rev},"updated_at":${row.updated_at},"data":${row.data},"device":${json(row.device)}}`;
+    if (found.etag) reply.header('ETag', found.etag);
+    // A client that holds this revision already is told so, without the snapshot.
+    if (ctx.dataReplies.matches(req.headers['if-none-match'], found)) return reply.code(304).send();
+    return found.body;
   });
+
+  await outer.register(signedInDataRoutes(ctx));
+};
+
+const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
+  app.addHook('onRequest', requireUser(ctx));
 
   app.put<{ Params: { app: string }; Body: Upload }>(
     '/data/:app',
@@ -56,8 +62,8 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     async (req) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force } = req.body;
-      const data = JSON.stringify(req.body.data);
-      if (Buffer.byteLength(data) > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
+      const data = Buffer.from(JSON.stringify(req.body.data));
+      if (data.length > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
       return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false });
     },
   );

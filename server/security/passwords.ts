@@ -29,11 +29,25 @@ export function passwordProblem(password: string): string {
   return '';
 }
 
+interface Cost {
+  n: number;
+  r: number;
+  p: number;
+}
+
 /** Stored form: scrypt$N$r$p$salt$key, so that a later cost change still reads old hashes. */
-async function hashPassword(password: string, n: number): Promise<string> {
+async function hashPassword(password: string, { n, r, p }: Cost): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
-  return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem: maxmemFor(n, r) });
+  return ['scrypt', n, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** The cost of a stored hash or of its "scrypt$N$r$p" head; null when it is not one this code makes. */
+function costOf(stored: string): Cost | null {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt' || parts.length < 4) return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  return [n, r, p].every((x) => Number.isInteger(x) && x > 0) ? { n, r, p } : null;
 }
 
 async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -58,6 +72,12 @@ export interface Passwords {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
   needsRehash(stored: string): boolean;
+  /**
+   * A hash of a random password at the cheapest cost among `storedCosts` (the heads of the hashes
+   * kept), or at the configured cost when none is kept. Checked for unknown addresses, it costs what
+   * the check of an account not signed in since an older, lower cost costs, so those two answer alike.
+   */
+  dummyHash(storedCosts: readonly string[]): Promise<string>;
 }
 
 export const BUSY = 'The service is busy. Try again in a moment.';
@@ -95,12 +115,17 @@ export function passwordsAt(
 ): Passwords {
   const gated = hashGate(limits.atOnce, limits.queue);
   return {
-    hash: (password) => gated(() => hashPassword(password, n)),
+    hash: (password) => gated(() => hashPassword(password, { n, r: R, p: P })),
     verify: (password, stored) =>
       gated(async () => {
         await observe?.({ n: Number(stored.split('$')[1]) });
         return verifyPassword(password, stored);
       }),
     needsRehash: (stored) => needsRehash(stored, n),
+    dummyHash(storedCosts) {
+      const costs = storedCosts.map(costOf).filter((c): c is Cost => c !== null);
+      const cheapest = costs.reduce<Cost | null>((low, c) => (low === null || c.n * c.r * c.p < low.n * low.r * low.p ? c : low), null);
+      return hashPassword(crypto.randomBytes(32).toString('base64url'), cheapest ?? { n, r: R, p: P });
+    },
   };
 }

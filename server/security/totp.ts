@@ -55,6 +55,20 @@ export function normaliseBackupCode(code: string): string {
   return code.toLowerCase().replace(/[\s-]/g, '');
 }
 
-export function hashBackupCode(userId: string, code: string): string {
+/** A new key for an account's backup code hashes. */
+export function newBackupCodeSalt(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+/**
+ * An HMAC keyed by the account's own salt: a copy of the table cannot be checked against one list of
+ * guesses for every account at once, nor from the account id alone.
+ */
+export function hashBackupCode(salt: string, code: string): string {
+  return `hmac$${crypto.createHmac('sha256', salt).update(normaliseBackupCode(code)).digest('hex')}`;
+}
+
+/** The form of codes made before accounts had a salt; still checked for those accounts until the codes are replaced. */
+export function legacyBackupCodeHash(userId: string, code: string): string {
   return crypto.createHash('sha256').update(`${userId}:${normaliseBackupCode(code)}`).digest('hex');
 }

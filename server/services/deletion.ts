@@ -22,6 +22,7 @@ export async function cancelDeletion(ctx: Ctx, userId: string): Promise<void> {
 
 export async function deleteAccountNow(ctx: Ctx, userId: string): Promise<void> {
   await deleteUser(ctx.db, userId);
+  ctx.dataReplies.forget(userId);
 }
 
 export interface SweepResult {
@@ -45,8 +46,9 @@ export async function sweep(ctx: Ctx): Promise<SweepResult> {
       let n = 0;
       // The condition is checked again: a cancel that got in first keeps the account.
       for (const { id } of due) n += await tx.run('DELETE FROM users WHERE id = ? AND delete_at IS NOT NULL AND delete_at <= ?', [id, now]);
-      return { found: due.length, n };
+      return { found: due.length, n, ids: due.map((d) => d.id) };
     });
+    for (const id of removed.ids) ctx.dataReplies.forget(id);
     accounts += removed.n;
     if (removed.found < SWEEP_BATCH) break;
   }

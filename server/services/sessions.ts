@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { clientCountry } from '../http/client.js';
-import { findSessionByTokenHash, insertSession, keepNewestSessions, touchSession, type SessionKind } from '../repo/sessions.js';
+import { findSessionByTokenHash, findSessionWithDataHead, insertSession, keepNewestSessions, touchSession, type SessionKind } from '../repo/sessions.js';
+import type { AppDataHead } from '../repo/appData.js';
 import { hashToken, newId, newToken } from '../security/tokens.js';
 import type { UserRow } from '../repo/users.js';
 
@@ -48,15 +49,43 @@ export async function startSession(
 export async function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, kind: SessionKind): Promise<SignedIn | null> {
   if (!token || token.length > 200) return null;
   const row = await findSessionByTokenHash(ctx.db, hashToken(token));
-  if (!row || row.session_kind !== kind) return null;
+  if (!row || !(await sessionHolds(ctx, req, row, kind))) return null;
+  const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
+  return { user, sessionId: session_id, sessionDevice: session_device };
+}
+
+/** Whether a session found by its token still signs its person in; keeps its last use roughly current. */
+async function sessionHolds(
+  ctx: Ctx,
+  req: FastifyRequest,
+  row: { session_id: string; session_kind: SessionKind; session_last_used: number; delete_at: number | null },
+  kind: SessionKind,
+): Promise<boolean> {
+  if (row.session_kind !== kind) return false;
   const now = ctx.now();
-  if (now - row.session_last_used > SESSION_IDLE_LIMIT_MS) return null;
-  if (row.delete_at !== null && row.delete_at <= now) return null;
+  if (now - row.session_last_used > SESSION_IDLE_LIMIT_MS) return false;
+  if (row.delete_at !== null && row.delete_at <= now) return false;
   if (now - row.session_last_used > TOUCH_EVERY_MS) {
     await touchSession(ctx.db, row.session_id, now, clientCountry(req, ctx.config));
   }
-  const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
-  return { user, sessionId: session_id, sessionDevice: session_device };
+  return true;
+}
+
+/**
+ * The app session behind a token and the revision of one app's data, read together: the most
+ * frequent request costs one statement before its reply. Null when the token signs nobody in.
+ */
+export async function sessionWithDataHead(
+  ctx: Ctx,
+  req: FastifyRequest,
+  token: string,
+  app: string,
+): Promise<{ userId: string; head: AppDataHead | null } | null> {
+  if (!token || token.length > 200) return null;
+  const row = await findSessionWithDataHead(ctx.db, hashToken(token), app);
+  if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
+  const head = row.rev === null ? null : { rev: row.rev, updated_at: Number(row.updated_at), device: row.device ?? '' };
+  return { userId: row.user_id, head };
 }
 
 export function bearerToken(req: FastifyRequest): string {

@@ -11,7 +11,8 @@ export interface Upload {
   userId: string;
   app: string;
   baseRev: number;
-  data: string;
+  /** The snapshot as UTF-8 JSON text. */
+  data: Buffer;
   device: string;
   force: boolean;
 }

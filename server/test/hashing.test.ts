@@ -1,9 +1,12 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing/start.js';
+import { freshDatabase, type TestServer } from '../testing/start.js';
 import type { Db } from '../db/types.js';
 import { register, signIn, uniqueEmail } from './support/api.js';
 import { openServerDb } from './support/db.js';
-import { startServer } from './support/server.js';
+import { DB_KIND, startServer, testDatabaseUrl } from './support/server.js';
 
 describe('password hashing at the default cost', () => {
   let server: TestServer;
@@ -40,5 +43,42 @@ describe('password hashing at the default cost', () => {
     };
     expect(await checksOf(acc.email)).toEqual([2 ** 17]);
     expect(await checksOf(uniqueEmail('nobody'))).toEqual([2 ** 17]);
+  });
+});
+
+describe('password hashing after the cost is raised', () => {
+  const servers: TestServer[] = [];
+  let place: { dataDir: string; databaseUrl?: string; drop?: () => Promise<void> };
+  beforeAll(async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-cost-'));
+    const db = DB_KIND === 'postgres' ? await freshDatabase(testDatabaseUrl()) : undefined;
+    place = { dataDir, databaseUrl: db?.url, drop: db?.drop };
+  });
+  afterAll(async () => {
+    for (const s of servers) await s.stop();
+    await place.drop?.();
+    await fs.rm(place.dataDir, { recursive: true, force: true });
+  });
+  const startAt = async (n: number) => {
+    const s = await startServer({ env: { SCRYPT_N: String(n) }, dataDir: place.dataDir, databaseUrl: place.databaseUrl, reuseDatabase: true });
+    servers.push(s);
+    return s;
+  };
+
+  it('checks unknown addresses at the cost of the oldest hash still kept, as a wrong password for that account', async () => {
+    const first = await startAt(1024);
+    const old = await register(first.url);
+    await first.stop();
+    const s = await startAt(4096);
+    const checksOf = async (email: string) => {
+      const before = s.passwordChecks.length;
+      expect((await signIn(s.url, email, 'wrong password')).status).toBe(401);
+      return s.passwordChecks.slice(before);
+    };
+    expect(await checksOf(old.email)).toEqual([1024]);
+    expect(await checksOf(uniqueEmail('nobody'))).toEqual([1024]);
+    // A right password brings the account up to the new cost; the next check of it costs that.
+    expect((await signIn(s.url, old.email, old.password)).status).toBe(200);
+    expect(await checksOf(old.email)).toEqual([4096]);
   });
 });

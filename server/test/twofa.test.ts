@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
+import { openServerDb } from './support/db.js';
 import { register, signIn } from './support/api.js';
 import { Browser, csrfOf, portalSignIn } from './support/browser.js';
 import { codeAt, enableTwoStep } from './support/totp.js';
@@ -29,9 +31,9 @@ describe('two-step verification', () => {
     const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf((await browser.get('/account')).html) });
     expect(setup.html).toMatch(/<img class="qr" src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
     const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)![1].replace(/ /g, '');
-    const wrong = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: '000000' });
+    const wrong = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: '000000', password: acc.password });
     expect(wrong.status).toBe(400);
-    const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time) });
+    const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time), password: acc.password });
     const codes = [...done.html.matchAll(/<li>([a-z0-9]{5}-[a-z0-9]{5})<\/li>/g)].map((m) => m[1]);
     expect(new Set(codes).size).toBe(10);
     const after = await browser.get('/account');
@@ -39,6 +41,26 @@ describe('two-step verification', () => {
     for (const c of codes) expect(after.html).not.toContain(c);
     const me = await acc.api.get<{ user: { twofa: boolean } }>('/me');
     expect(me.body.user.twofa).toBe(true);
+  });
+
+  it.each([
+    { label: 'no password', password: '' },
+    { label: 'a wrong password', password: 'not the password' },
+  ])('is not turned on with $label, though the code is right and the session is signed in', async ({ password }) => {
+    const acc = await register(server.url);
+    const browser = new Browser(server.url);
+    await portalSignIn(browser, acc.email, acc.password);
+    const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf((await browser.get('/account')).html) });
+    expect(setup.html).toMatch(/<input type="password"[^>]* name="password"/);
+    const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)![1].replace(/ /g, '');
+    const refused = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, clock.time), password });
+    expect(refused.status).toBe(403);
+    expect(refused.html).toContain('That password is not right.');
+    // The setup stays open: the same key is offered again and no backup codes are shown.
+    expect(refused.html).toContain(setup.html.match(/class="secret">[^<]+/)![0]);
+    expect(refused.html).not.toMatch(/<li>[a-z0-9]{5}-[a-z0-9]{5}<\/li>/);
+    expect((await acc.api.get<{ user: { twofa: boolean } }>('/me')).body.user.twofa).toBe(false);
+    expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);
   });
 
   it('asks for the code at sign-in with twofa_required, without counting it as a failure', async () => {
@@ -99,6 +121,35 @@ describe('two-step verification', () => {
     expect((await signIn(server.url, acc.email, acc.password, { code: second.replace('-', '') })).status).toBe(200);
     const page = await acc.browser.get('/account');
     expect(page.html).toContain('8 backup codes left');
+  });
+
+  it('keeps backup codes only as hashes keyed by a salt of the account\'s own, not as SHA-256 of account and code', async () => {
+    const a = await accountWithTwoStep();
+    const b = await accountWithTwoStep();
+    const db = openServerDb(server);
+    try {
+      const stored = async (email: string) => {
+        const user = (await db.get<{ id: string; backup_code_salt: string | null }>('SELECT id, backup_code_salt FROM users WHERE email = ?', [email]))!;
+        const rows = await db.all<{ code_hash: string }>('SELECT code_hash FROM backup_codes WHERE user_id = ?', [user.id]);
+        return { ...user, hashes: rows.map((r) => r.code_hash) };
+      };
+      const [sa, sb] = [await stored(a.email), await stored(b.email)];
+      for (const [acc, s] of [[a, sa], [b, sb]] as const) {
+        expect(s.hashes).toHaveLength(10);
+        expect(s.backup_code_salt).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        for (const code of acc.backupCodes) {
+          const bare = code.replace('-', '');
+          const guesses = [`${s.id}:${bare}`, bare, code].map((t) => crypto.createHash('sha256').update(t).digest('hex'));
+          for (const g of guesses) expect(s.hashes.some((h) => h.includes(g))).toBe(false);
+          expect(s.hashes.join()).not.toContain(bare);
+        }
+      }
+      expect(sa.backup_code_salt).not.toBe(sb.backup_code_salt);
+    } finally {
+      await db.close();
+    }
+    // The codes work as before.
+    expect((await signIn(server.url, a.email, a.password, { code: a.backupCodes[3] })).status).toBe(200);
   });
 
   it('needs the code to delete the account with the app', async () => {

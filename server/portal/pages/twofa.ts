@@ -2,12 +2,13 @@ import { html } from '../html.js';
 import { page, type PortalPage } from '../layout.js';
 
 export function twofaSetupPage(v: { csrf: string; qrDataUrl: string; secret: string; error?: string }): PortalPage {
+  // The password is asked again: a session left open on a shared computer must not be enough to lock its owner out.
   const grouped = v.secret.replace(/(.{4})/g, '$1 ').trim();
   return page({
     title: 'Turn on two-step verification',
     body: html`<section class="card">
 <h1>Turn on two-step verification</h1>
-<p>Scan this code with an authenticator app, then enter the 6-digit code it shows.</p>
+<p>Scan this code with an authenticator app, then enter the 6-digit code it shows and your password.</p>
 <img class="qr" src="${v.qrDataUrl}" width="220" height="220" alt="QR code for your authenticator app">
 <p class="muted">Can't scan? Enter this key instead: <span class="secret">${grouped}</span></p>
 ${v.error ? html`<p class="error" role="alert">${v.error}</p>` : ''}
@@ -15,6 +16,8 @@ ${v.error ? html`<p class="error" role="alert">${v.error}</p>` : ''}
 <input type="hidden" name="csrf" value="${v.csrf}">
 <label for="code">Code</label>
 <input type="text" id="code" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required>
+<label for="on-password">Password</label>
+<input type="password" id="on-password" name="password" autocomplete="current-password" required>
 <div class="row"><button type="submit">Turn On</button><a href="/account#security">Cancel</a></div>
 </form>
 </section>`,

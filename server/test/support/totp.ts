@@ -14,7 +14,7 @@ export async function enableTwoStep(base: string, email: string, password: strin
   const setup = await browser.post('/account/2fa/setup', { csrf: csrfOf(account.html) });
   const secret = /class="secret">([A-Z2-7 ]+)</.exec(setup.html)?.[1].replace(/ /g, '');
   if (!secret) throw new Error('No secret on the setup page');
-  const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, time) });
+  const done = await browser.post('/account/2fa/enable', { csrf: csrfOf(setup.html), code: codeAt(secret, time), password });
   const backupCodes = [...done.html.matchAll(/<li>([a-z0-9]{5}-[a-z0-9]{5})<\/li>/g)].map((m) => m[1]);
   if (backupCodes.length !== 10) throw new Error(`Expected 10 backup codes, page was: ${done.status}`);
   return { secret, backupCodes, browser };

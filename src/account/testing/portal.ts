@@ -45,7 +45,7 @@ export async function enableTwoStep(svc: Service, email: string, password: strin
   const setup = await visit.send('POST', '/account/2fa/setup', { csrf: csrfOf(account) });
   const secret = /class="secret">([^<]+)</.exec(setup)?.[1];
   if (!secret) throw new Error('The portal showed no key to enter');
-  const done = await visit.send('POST', '/account/2fa/enable', { csrf: csrfOf(setup), code: totpCode(secret) });
+  const done = await visit.send('POST', '/account/2fa/enable', { csrf: csrfOf(setup), code: totpCode(secret), password });
   if (!/Two-step verification is on/.test(done)) throw new Error(`The portal did not turn two-step verification on: ${done.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').slice(0, 300)}`);
   const backupCodes = [...done.matchAll(/<li>([a-z0-9-]+)<\/li>/g)].map((m) => m[1]);
   return { secret, backupCodes };
