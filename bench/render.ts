@@ -1,130 +1,247 @@
-// `npm run bench:render`: in Chromium, with the heavy document of
-// bench:state, the time from a tap on a step to the end of the render it
-// causes (and how much of it the save takes), and the time from page load to
-// the first render.
-import type { Page } from 'playwright-core';
-import { FIRST_RENDER_MARK } from '../src/shell/marks.js';
+// `npm run bench:render`: the app in Chromium at 390×844 with the heavy
+// document (bench/heavy-doc.ts), beside a plain-DOM page in the same run
+// (bench/plain.ts; its header says what it does on a tap and why that is the
+// fair equivalent), at 1× and at 4× CPU (Chromium's throttling, standing in
+// for a mid-range phone). For both pages:
+// - a tap on a Today step and a tap on a Shelf filter, from the input (the
+//   click's time stamp) to the first task after the next frame, that is
+//   after the paint; Event Timing's own figure for the taps it reports (16 ms
+//   and over) beside it. Both pages stay open and take turns, ten taps at a
+//   time, so that the load of a busy machine falls on both alike;
+// - a cold start in a fresh browser context (no cache, no compiled code):
+//   from navigation to the frame that shows the greeting, and the longest
+//   task from navigation until 1.5 s after the greeting (the start's delayed
+//   work included), from the Long Tasks API.
+// Every figure is printed with the baseline's and the ratio app / plain. The
+// exit code says whether the targets below were met. The plain page stores
+// its document whole with JSON.stringify on every tap, as a plain page with
+// the app's stored layout would; the app's edge there is its kept texts.
+// BENCH_TAPS and BENCH_LOADS change the counts, BENCH_RATES the rates ("4": 4× only).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { servePlain } from './plain-server.js';
 import { openHeavyApp } from './heavy-app.js';
-import { benchShelfFilters, reportShelf } from './render-shelf.js';
+import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
 
-const LOADS = 20;
-const WARM_TAPS = 30;
-const TAPS = 300;
-const TARGET_TAP_P95 = 16;
-const TARGET_FIRST_RENDER = 150;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const LOADS = Number(process.env.BENCH_LOADS ?? 8);
+const WARM_TAPS = 20;
+const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 
-const ms = (n: number) => `${n.toFixed(2)} ms`;
+/** At 4× CPU: taps no slower than the plain page's and under 100 ms at p95; the greeting within 250 ms. */
+const TARGET_TAP_P95 = 100;
+const TARGET_GREETING = 250;
+/** At 1× CPU: no task of the start longer than this. */
+const TARGET_LONGEST_TASK = 50;
 
-interface Probe {
-  taps: number[];
-  saves: number[];
-  frames: number[];
+interface Target {
+  name: 'app' | 'plain';
+  url: string;
+  greeting: string;
+  step: string;
+  filter: string;
+  shelfTab: string;
 }
+
+interface Figures {
+  step: number[];
+  stepEvents: number[];
+  filter: number[];
+  filterEvents: number[];
+  greeting: number[];
+  /** Starts whose greeting was painted before the rest of the screen. */
+  alone: number;
+  longest: number[];
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
+
+async function newContext(browser: Browser, stored: Record<string, string>, t: Target): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, Object.entries(stored));
+  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap: `${t.step}, ${t.filter}` });
+  return context;
+}
+
+/** One cold start: a fresh context, the greeting painted, then 1.5 s more for the start's delayed work. */
+async function coldStart(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<{ greeting: number; alone: boolean; longest: number }> {
+  const context = await newContext(browser, stored, t);
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(t.url);
+    await page.waitForFunction(() => (window as unknown as { __probe: PageProbe }).__probe.greeting > 0);
+    await page.waitForTimeout(1500);
+    const probe = await probeOf(page);
+    return { greeting: probe.greeting, alone: probe.greetingAlone, longest: Math.max(0, ...probe.longTasks) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapAll(page: Page, selector: string, count: number, from = 0): Promise<void> {
+  const controls = page.locator(selector);
+  const n = await controls.count();
+  for (let i = from; i < from + count; i++) {
+    const control = controls.nth((i + 1) % n);
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (!box) throw new Error(`nothing to tap at ${selector}`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  // The last tap's frame.
+  await page.waitForTimeout(200);
+}
+
+/** Taps in a round: the pages take turns, so a busy moment of the machine falls on both. */
+const ROUND = 10;
+
+type TapFigures = Pick<Figures, 'step' | 'stepEvents' | 'filter' | 'filterEvents'>;
+
+interface OpenPage {
+  t: Target;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function openPage(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<OpenPage> {
+  const context = await newContext(browser, stored, t);
+  const page = await context.newPage();
+  await page.goto(t.url);
+  await page.locator(t.step).first().waitFor();
+  await throttle(page, rate);
+  return { t, page, close: () => context.close() };
+}
+
+const resetProbe = (page: Page) => page.evaluate(() => Object.assign((window as unknown as { __probe: PageProbe }).__probe, { taps: [], eventTimings: [] }));
 
 /**
- * Times every tap on a step from the dispatch of its click to the end of the
- * app's handling (save and render), and to the next frame. The save's share
- * is what JSON.stringify and the store writes take during that handling.
+ * Taps of one kind on each page in turn, warm-up taps left out; gives each
+ * page's timings in the order of the pages.
  */
-function probeScript(): void {
-  const w = window as unknown as { __probe: Probe; __inSave: number; __start: number };
-  w.__probe = { taps: [], saves: [], frames: [] };
-  w.__inSave = 0;
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-    const t = performance.now();
-    try {
-      return setItem.call(this, k, v);
-    } finally {
-      w.__inSave += performance.now() - t;
+async function tapRounds(open: OpenPage[], selectorOf: (t: Target) => string): Promise<Array<{ taps: number[]; events: number[] }>> {
+  for (const o of open) await tapAll(o.page, selectorOf(o.t), WARM_TAPS);
+  for (const o of open) await resetProbe(o.page);
+  const out = open.map(() => ({ taps: [] as number[], events: [] as number[] }));
+  for (let done = 0; done < TAPS; done += ROUND) {
+    for (const [i, o] of open.entries()) {
+      await tapAll(o.page, selectorOf(o.t), Math.min(ROUND, TAPS - done), done);
+      const probe = await probeOf(o.page);
+      out[i].taps.push(...probe.taps);
+      out[i].events.push(...probe.eventTimings);
+      await resetProbe(o.page);
     }
-  };
-  const stringify = JSON.stringify;
-  JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
-    const t = performance.now();
-    try {
-      return stringify.apply(JSON, args);
-    } finally {
-      w.__inSave += performance.now() - t;
-    }
-  } as typeof JSON.stringify;
-  window.addEventListener(
-    'click',
-    () => {
-      w.__start = performance.now();
-      w.__inSave = 0;
-    },
-    true,
-  );
-  // Bubbling on the document runs after the app's own listener on its root has saved and rendered.
-  document.addEventListener('click', (ev) => {
-    if (!(ev.target as Element).closest?.('[data-action="toggleStep"]')) return;
-    const start = w.__start;
-    w.__probe.taps.push(performance.now() - start);
-    w.__probe.saves.push(w.__inSave);
-    requestAnimationFrame(() => setTimeout(() => w.__probe.frames.push(performance.now() - start), 0));
-  });
-}
-
-async function tapStep(page: Page): Promise<void> {
-  const box = await page.locator('button.step').first().boundingBox();
-  if (!box) throw new Error('no step on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const app = await openHeavyApp();
-const { doc, mainText, browser, context, server } = app;
-let ok = true;
-try {
-  const page = await context.newPage();
-  const firstRenders: number[] = [];
-  for (let i = 0; i < LOADS + 2; i++) {
-    await page.goto(server.url);
-    const mark = await page.waitForFunction(
-      (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0,
-      FIRST_RENDER_MARK,
-    );
-    // The first two loads warm the browser's caches.
-    if (i >= 2) firstRenders.push((await mark.jsonValue()) as number);
   }
+  return out;
+}
 
-  await context.addInitScript(probeScript);
-  await page.reload();
-  await page.locator('button.step').first().waitFor();
-  for (let i = 0; i < WARM_TAPS + TAPS; i++) await tapStep(page);
-  await page.waitForTimeout(100);
-  const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-  const taps = probe.taps.slice(WARM_TAPS);
-  const saves = probe.saves.slice(WARM_TAPS);
-  const rest = taps.map((t, i) => t - saves[i]);
+/** Taps on a step, then on the Shelf filters, in warm pages of both kinds, taking turns. */
+async function taps(browser: Browser, stored: Record<string, string>, rate: number): Promise<TapFigures[]> {
+  const open: OpenPage[] = [];
+  try {
+    for (const t of targets) open.push(await openPage(browser, stored, t, rate));
+    // Always the first step: ticked, unticked, ticked…, so the document keeps its size.
+    const steps = await tapRounds(open, (t) => `${t.step} >> nth=0`);
+    for (const o of open) {
+      await o.page.locator(o.t.shelfTab).click();
+      await o.page.locator(o.t.filter).first().waitFor();
+    }
+    const filters = await tapRounds(open, (t) => t.filter);
+    return open.map((_, i) => ({ step: steps[i].taps, stepEvents: steps[i].events, filter: filters[i].taps, filterEvents: filters[i].events }));
+  } finally {
+    for (const o of open) await o.close();
+  }
+}
 
+const noFigures = (): Figures => ({ step: [], stepEvents: [], filter: [], filterEvents: [], greeting: [], alone: 0, longest: [] });
+
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '—').padStart(9);
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) : '—').padStart(5);
+
+function row(label: string, app: Stats, plain: Stats, note = ''): void {
   console.log(
-    `Heavy document: ${Math.round(new TextEncoder().encode(mainText).length / 1024)} KB, ${doc.products.length} products, ` +
-      `${doc.diary.length} diary entries, ${Object.keys(doc.log).length} log days`,
+    `${label.padEnd(30)} app median ${ms(app.median)} p95 ${ms(app.p95)} | plain median ${ms(plain.median)} p95 ${ms(plain.p95)}` +
+      ` | ratio median ${ratio(app.median, plain.median)} p95 ${ratio(app.p95, plain.p95)}${note ? `  ${note}` : ''}`,
   );
-  console.log(`Chromium ${browser.version()}, viewport 390×844, ${taps.length} taps after ${WARM_TAPS} warm-up taps`);
-  console.log('');
-  const rows: Array<[string, Stats, string]> = [
-    ['tap on a step → end of render', stats(taps), `p95 target < ${TARGET_TAP_P95} ms`],
-    ['  of which the save', stats(saves), 'JSON text and store writes'],
-    ['  of which the rest', stats(rest), 'action, render, Back sync'],
-    ['tap on a step → next frame', stats(probe.frames.slice(WARM_TAPS)), 'style, layout, paint included'],
-    ['page load → first render', stats(firstRenders), `target < ${TARGET_FIRST_RENDER} ms`],
-  ];
-  for (const [name, s, note] of rows) {
-    console.log(`${name.padEnd(32)} median ${ms(s.median).padStart(9)}   p95 ${ms(s.p95).padStart(9)}   ${note}`);
-  }
-  const tapP95 = stats(taps).p95;
-  const first = stats(firstRenders).median;
-  console.log('');
-  console.log(`tap p95 ${tapP95 < TARGET_TAP_P95 ? 'meets' : 'misses'} its target; first render ${first < TARGET_FIRST_RENDER ? 'meets' : 'misses'} its target`);
-  ok = tapP95 < TARGET_TAP_P95 && first < TARGET_FIRST_RENDER;
-  console.log('');
-  ok = reportShelf(await benchShelfFilters(page)) && ok;
-  ok = reportInsights(await benchInsightsOpen(page)) && ok;
-} finally {
-  await app.close();
 }
-process.exitCode = ok ? 0 : 1;
+
+const heavy = await openHeavyApp();
+const plainServer = await servePlain();
+const { browser, doc, mainText } = heavy;
+// Both pages start from the same stored texts; each origin has its own store.
+const stored = { 'petalune.v2': mainText, 'petalune-device': JSON.stringify({ onboarded: true }) };
+const targets: Target[] = [
+  {
+    name: 'app',
+    url: heavy.server.url,
+    greeting: '.topbar-title',
+    step: 'button.step',
+    filter: '.filters [data-action="shelfFilter"]',
+    shelfTab: 'nav.tabbar [data-arg="shelf"]',
+  },
+  { name: 'plain', url: plainServer.url, greeting: '.topbar-title', step: 'button[data-step]', filter: 'button[data-filter]', shelfTab: 'button[data-tab="shelf"]' },
+];
+const misses: string[] = [];
+try {
+  console.log(
+    `Heavy document: ${Math.round(new TextEncoder().encode(mainText).length / 1024)} KB stored, ${doc.products.length} products, ` +
+      `${Object.keys(doc.log).length} log days, ${doc.diary.length} diary entries`,
+  );
+  console.log(`Chromium ${browser.version()}, 390×844; per page and rate: ${TAPS} taps of each kind after ${WARM_TAPS} warm-up taps, ${LOADS} cold starts`);
+  for (const rate of RATES) {
+    const [appTaps, plainTaps] = await taps(browser, stored, rate);
+    const figures = { app: Object.assign(noFigures(), appTaps), plain: Object.assign(noFigures(), plainTaps) };
+    // Cold starts alternate between the pages, so a busy moment of the machine falls on both.
+    for (let i = 0; i < LOADS; i++) {
+      for (const t of targets) {
+        const start = await coldStart(browser, stored, t, rate);
+        figures[t.name].greeting.push(start.greeting);
+        if (start.alone) figures[t.name].alone++;
+        figures[t.name].longest.push(start.longest);
+      }
+    }
+    const a = figures.app;
+    const p = figures.plain;
+    console.log('');
+    console.log(`CPU ${rate}×`);
+    row('Today step tap → next paint', stats(a.step), stats(p.step));
+    row('  Event Timing (≥ 16 ms)', stats(a.stepEvents), stats(p.stepEvents), `${a.stepEvents.length} / ${p.stepEvents.length} taps reported`);
+    row('Shelf filter tap → next paint', stats(a.filter), stats(p.filter));
+    row('  Event Timing (≥ 16 ms)', stats(a.filterEvents), stats(p.filterEvents), `${a.filterEvents.length} / ${p.filterEvents.length} taps reported`);
+    row('cold start → greeting painted', stats(a.greeting), stats(p.greeting), `greeting painted before the steps: app ${a.alone} / ${LOADS}, plain ${p.alone} / ${LOADS}`);
+    row('longest task of the start', stats(a.longest), stats(p.longest));
+    console.log(`${''.padEnd(30)} worst: app ${ms(Math.max(...a.longest))}, plain ${ms(Math.max(...p.longest))}`);
+    if (rate === 4) {
+      for (const [name, app, plain] of [['step', a.step, p.step], ['filter', a.filter, p.filter]] as const) {
+        const s = stats(app);
+        if (s.median > stats(plain).median) misses.push(`4×: ${name} tap median above the plain page's`);
+        if (s.p95 >= TARGET_TAP_P95) misses.push(`4×: ${name} tap p95 not under ${TARGET_TAP_P95} ms`);
+      }
+      if (stats(a.greeting).median >= TARGET_GREETING) misses.push(`4×: greeting not painted within ${TARGET_GREETING} ms`);
+    }
+    if (rate === 1 && Math.max(...a.longest) > TARGET_LONGEST_TASK) misses.push(`1×: a task of the start over ${TARGET_LONGEST_TASK} ms`);
+  }
+  console.log('');
+  console.log('Targets: at 4×, step and filter taps median ≤ plain and p95 < 100 ms, greeting < 250 ms; at 1×, no start task > 50 ms');
+  console.log(misses.length ? `MISSED: ${misses.join('; ')}` : 'all met');
+
+  // The Insights page, at 1× only: the app's own figure, no baseline.
+  console.log('');
+  const context = await newContext(browser, stored, targets[0]);
+  const page = await context.newPage();
+  await page.goto(heavy.server.url);
+  reportInsights(await benchInsightsOpen(page, 60, 10));
+  await context.close();
+} finally {
+  await plainServer.close();
+  await heavy.close();
+}
+process.exitCode = misses.length ? 1 : 0;

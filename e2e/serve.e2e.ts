@@ -106,6 +106,9 @@ test.describe('the first paint, before any script runs', () => {
 });
 
 /** Holds a chunk's answer until released, or refuses it as a network without the chunk would. */
+// The chunks are held on their way from the network; the offline worker would answer a reload from its copy.
+test.use({ serviceWorkers: 'block' });
+
 async function holdChunk(page: Page, pattern: string): Promise<{ release(): Promise<void>; refuseNext(): void }> {
   let held: Route[] = [];
   let refuse = false;

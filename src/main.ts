@@ -8,7 +8,7 @@ import './styles/onboarding.css';
 import './styles/forms.css';
 import { createApp } from './shell/app.js';
 import { installShell } from './shell/install.js';
-import { start } from './shell/startup.js';
+import { inOwnTask, start } from './shell/startup.js';
 import { installFeatures } from './features.js';
 
 export const WINDOW_TITLE = 'Petalune: Skincare Routine, Shelf and Skin Diary';
@@ -18,4 +18,5 @@ const app = createApp();
 installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
-if (root) start(app, root);
+// Evaluating the page's code is a task of its own; the start, reading the stored document, the next.
+if (root) inOwnTask(() => start(app, root, { staged: true }));

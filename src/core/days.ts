@@ -163,6 +163,23 @@ export function fmt(k: DayKey, fields: Intl.DateTimeFormatOptions = DEFAULT_FIEL
   }
 }
 
+/** Long weekday, day and long month: the Today screen's subtitle. */
+export const LONG_DAY: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long' });
+
+/**
+ * Builds the date formatters the Today screen needs before it is drawn. The
+ * first formatter of a page costs far more than any later one (the locale's
+ * data is read then), so the start gives it a task of its own.
+ */
+export function warmDateFormats(): void {
+  try {
+    dateFormat(deviceLocale(), LONG_DAY);
+    dateFormat(deviceLocale(), { weekday: 'narrow' });
+  } catch {
+    // A locale the formatter refuses: fmt and weekdayName fall back on their own.
+  }
+}
+
 export function fmtShort(k: DayKey): string {
   return fmt(k, { day: 'numeric', month: 'short' });
 }

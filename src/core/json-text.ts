@@ -18,12 +18,17 @@ function hasWide(text: string): boolean {
   return WIDE.test(text);
 }
 
+/** The text with every character above Latin-1 written as \uXXXX; the same text when there is none. */
+export function escapeWide(text: string): string {
+  return hasWide(text) ? text.replace(WIDE, escapeUnit) : text;
+}
+
 /**
  * Only a plain object is written member by member: JSON writes a boxed
  * primitive (new String('ab')) as its value, and anything with toJSON as
  * whatever that gives, neither as its own members.
  */
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
+export function isPlainRecord(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return (proto === Object.prototype || proto === null) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
@@ -42,11 +47,23 @@ function memberTexts(value: unknown): string[] | null {
 }
 
 /** Joins member texts as one record; one copy of the whole text, as the store wants it flat. */
-function joinMembers(texts: string[]): string {
+export function joinMembers(texts: string[]): string {
   const pieces: string[] = ['{'];
   for (let i = 0; i < texts.length; i += 2) pieces.push(i ? ',' : '', texts[i], ':', texts[i + 1]);
   pieces.push('}');
   return pieces.join('');
+}
+
+/**
+ * Whether the escaped form of a record is the one to store: `length` and
+ * `escapedLength` are the summed lengths of its key and value texts, plain
+ * and escaped, and `texts` how many texts there are (two per member).
+ */
+export function escapedIsSmaller(texts: number, length: number, escapedLength: number): boolean {
+  // Braces, colons and commas of the record count as well.
+  const punctuation = texts + 1;
+  // Six one-byte characters per escape against two bytes for every character.
+  return punctuation + escapedLength < 2 * (punctuation + length);
 }
 
 /**
@@ -58,15 +75,15 @@ export function storedJson(value: unknown): string {
   const members = memberTexts(value);
   const texts = members ?? [JSON.stringify(value)];
   const wrap = (list: string[]) => (members ? joinMembers(list) : list[0]);
-  // Braces, colons and commas of the record count as well.
-  let length = members ? members.length + 1 : 0;
-  let escapedLength = length;
+  let length = 0;
+  let escapedLength = 0;
   const escaped = texts.map((text) => {
-    const e = hasWide(text) ? text.replace(WIDE, escapeUnit) : text;
+    const e = escapeWide(text);
     length += text.length;
     escapedLength += e.length;
     return e;
   });
-  // Six one-byte characters per escape against two bytes for every character.
-  return escapedLength < 2 * length ? wrap(escaped) : wrap(texts);
+  // A bare value has no punctuation to count.
+  const smaller = members ? escapedIsSmaller(members.length, length, escapedLength) : escapedLength < 2 * length;
+  return smaller ? wrap(escaped) : wrap(texts);
 }

@@ -5,6 +5,10 @@ import { S } from './doc.js';
 import { isRecord } from './normalize.js';
 import { MemoryKV, memoryKV, setStore, watchStore } from '../platform/kv.js';
 import { json, storedDoc } from './state-arbitraries.js';
+import { setState } from './doc.js';
+import { normalize } from './normalize.js';
+import { storedJson } from './json-text.js';
+import type { State } from './types.js';
 
 const NOW = new Date(2026, 11, 23, 21, 30, 0);
 
@@ -137,6 +141,30 @@ describe('save', () => {
     expect(save()).toMatchObject({ ok: false, key: MAIN_KEY });
     expect(kv.get(DEVICE_KEY)).toBeNull();
     expect(kv.get(MAIN_KEY)).toBeNull();
+  });
+
+  it('writes after each change exactly the text a full serialise gives, from the texts it kept', () => {
+    storeWith({ ...basics, name: 'Ada', products: [{ id: 'p1', name: 'Kōri' }], log: { '2026-12-22': { am: [1, 1], pm: [0, 1] } } }, { onboarded: true });
+    load();
+    const backup = structuredClone(S);
+    let removed: State['products'] = [];
+    const steps: Array<[string, () => void]> = [
+      ['a tick', () => (S.checks['2026-12-23'] = { am: { s1: 1 } })],
+      ['the log entry of the day', () => (S.log['2026-12-23'] = { am: [1, 1], pm: [0, 1] })],
+      ['a product used', () => (S.products[0].uses += 1)],
+      ['a product deleted', () => (removed = S.products.splice(0, 1))],
+      ['its undo', () => S.products.unshift(...removed)],
+      ['the diary replaced wholesale', () => (S.diary = [{ id: 'd1', ts: 1, date: '2026-12-23', rating: 4, tags: [], factors: [], note: 'calm', photo: false }])],
+      ['a restore', () => setState(normalize(structuredClone(backup)))],
+      ['a load', () => void load()],
+      ['an erase', () => setState(normalize(undefined))],
+    ];
+    for (const [label, change] of steps) {
+      change();
+      expect(save(), label).toEqual({ ok: true });
+      const { onboarded: _o, ...main } = S;
+      expect(kv.get(MAIN_KEY), label).toBe(storedJson(main));
+    }
   });
 
   it('reports a refused device record', () => {

@@ -2,7 +2,7 @@ import type { State } from './types.js';
 import { S, setState } from './doc.js';
 import { isRecord, normalize, UnrepairableDocumentError } from './normalize.js';
 import { store } from '../platform/kv.js';
-import { storedJson } from './json-text.js';
+import { StoredText } from './stored-text.js';
 
 export { basicRoutines, defaults, step } from './defaults.js';
 export type { StepOptions } from './defaults.js';
@@ -17,6 +17,9 @@ export const DEVICE_KEY = 'petalune-device';
  * first save replaces it. Outside the tracked prefix, so it never syncs.
  */
 export const SET_ASIDE_KEY = 'petalune-unreadable';
+
+/** The main text as last saved, element by element; a save writes again only what changed. */
+const mainText = new StoredText();
 
 export type SaveResult = { ok: true } | { ok: false; key: string; error: unknown };
 
@@ -75,6 +78,12 @@ export function load(): State {
   return doc;
 }
 
+/** Steps through writing the stored texts of the document in memory ahead of its next save (see `StoredText.prime`). */
+export function primeSave(): Iterator<void> {
+  const { onboarded: _onboarded, ...main } = S;
+  return mainText.prime(main);
+}
+
 /**
  * Writes the whole in-memory document: the main document first, then the
  * Device flags. Draws nothing; on a refused write the caller tells the person
@@ -83,9 +92,9 @@ export function load(): State {
 export function save(): SaveResult {
   const { onboarded, ...main } = S;
   const kv = store();
-  const mainText = storedJson(main);
+  const text = mainText.text(main);
   try {
-    kv.set(MAIN_KEY, mainText);
+    kv.set(MAIN_KEY, text);
   } catch (error) {
     // The device record is not written either, so the two never disagree about a lost change.
     return { ok: false, key: MAIN_KEY, error };

@@ -3,8 +3,12 @@
  * native shell: the photo is taken or chosen there and handed back as a file
  * that the app reads like any picked one (and resizes before it keeps it).
  */
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { Camera, CameraDirection, MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { hasNativePlugin } from './capability.js';
+
+// The plugin's own enum values, written out so that a browser, which never uses the plugin, does not load it.
+const FRONT = 'FRONT' as unknown as CameraDirection;
+const ONE_PHOTO = 0 as unknown as MediaTypeSelection;
 
 /** Where the photo comes from, and the file it gives (null when the person cancels). */
 export type NativePicker = (source: 'camera' | 'gallery') => Promise<File | null>;
@@ -33,8 +37,8 @@ export function nativeImagePicker(plugin: CameraPlugin, load: LoadWebPath = load
   return async (source) => {
     const result =
       source === 'camera'
-        ? await plugin.takePhoto({ cameraDirection: CameraDirection.Front, correctOrientation: true, saveToGallery: false, editable: 'no' })
-        : (await plugin.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1, editable: 'no' }))
+        ? await plugin.takePhoto({ cameraDirection: FRONT, correctOrientation: true, saveToGallery: false, editable: 'no' })
+        : (await plugin.chooseFromGallery({ mediaType: ONE_PHOTO, allowMultipleSelection: false, limit: 1, editable: 'no' }))
             .results?.[0];
     if (!result?.webPath) return null;
     return load(result.webPath, fileName(result));
@@ -43,5 +47,10 @@ export function nativeImagePicker(plugin: CameraPlugin, load: LoadWebPath = load
 
 /** The native picker when the app runs as the installed phone app with the plugin, else null. */
 export function phoneImagePicker(): NativePicker | null {
-  return hasNativePlugin('Camera') ? nativeImagePicker(Camera) : null;
+  if (!hasNativePlugin('Camera')) return null;
+  let picker: Promise<NativePicker> | null = null;
+  return async (source) => {
+    picker ??= import('@capacitor/camera').then((m) => nativeImagePicker(m.Camera));
+    return (await picker)(source);
+  };
 }

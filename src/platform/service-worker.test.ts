@@ -36,7 +36,7 @@ interface Rig {
   stop: () => void;
 }
 
-function rig(opts: { controller?: boolean; waiting?: boolean; register?: 'ok' | 'reject' | 'throw' } = {}): Rig {
+function rig(opts: { controller?: boolean; waiting?: boolean; register?: 'ok' | 'reject' | 'throw' | 'nothing' } = {}): Rig {
   const reg = new FakeRegistration();
   if (opts.waiting) reg.waiting = {};
   let loaded: (() => void) | null = null;
@@ -50,6 +50,7 @@ function rig(opts: { controller?: boolean; waiting?: boolean; register?: 'ok' | 
       registered.push(url);
       if (opts.register === 'throw') throw new Error('insecure');
       if (opts.register === 'reject') return Promise.reject(new Error('404'));
+      if (opts.register === 'nothing') return Promise.resolve(undefined as unknown as FakeRegistration);
       return Promise.resolve(reg);
     },
   };
@@ -111,7 +112,7 @@ describe('the offline worker', () => {
     expect(r.ready).toBe(1);
   });
 
-  it.each([['reject'], ['throw']] as const)('a registration that fails (%s) leaves the app running and tells nothing', async (how) => {
+  it.each([['reject'], ['throw'], ['nothing']] as const)('a registration that fails (%s) leaves the app running and tells nothing', async (how) => {
     const r = rig({ controller: true, register: how });
     expect(() => r.load()).not.toThrow();
     await flush();

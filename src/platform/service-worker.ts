@@ -93,8 +93,9 @@ export function webUpdates(container: WorkerContainer, url: string, opts: WebUpd
           return;
         }
         pending.then(
-          (reg) => {
-            if (!stopped) follow(reg);
+          // Some shells (a test browser blocking workers) answer without a registration.
+          (reg: WorkerRegistration | undefined) => {
+            if (!stopped && reg) follow(reg);
           },
           // Without a worker the app still runs; it only needs the network to start.
           () => undefined,

@@ -23,6 +23,19 @@ describe('listFormats', () => {
     for (const amount of [0.5, 12.5, 999.99, 1000, 1234.56, 10_000_000, 0.0000001]) expect(f.money(amount)).toBe(money(amount));
   });
 
+  it('follows a change of the device language and of the currency', () => {
+    const doc = install();
+    doc.currency = 'EUR';
+    vi.stubGlobal('navigator', { language: 'en-GB' });
+    expect([listFormats().day('2026-12-23'), listFormats().money(12.5)]).toEqual([fmt('2026-12-23'), money(12.5)]);
+    vi.stubGlobal('navigator', { language: 'de-DE' });
+    expect([listFormats().day('2026-12-23'), listFormats().money(12.5)]).toEqual([fmt('2026-12-23'), money(12.5)]);
+    expect(listFormats().day('2026-12-23')).toContain('Dez');
+    doc.currency = 'GBP';
+    expect(listFormats().money(12.5)).toBe(money(12.5));
+    expect(listFormats().money(12.5)).toContain('£');
+  });
+
   it('falls back to the plain helpers when the currency cannot be formatted', () => {
     const doc = install();
     doc.currency = 'not a code';

@@ -25,10 +25,7 @@ function tryMake<T>(make: () => T): T | null {
   }
 }
 
-/** Formatters for one drawing of a list; they give the same texts as `fmt` and `money`. */
-export function listFormats(): Formats {
-  const locale = deviceLocale();
-  const code = S?.currency || 'USD';
+function makeListFormats(locale: string | undefined, code: string): Formats {
   const dates = tryMake(() => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }));
   // `money` shows whole amounts from 1000 on and cents below.
   const whole = tryMake(
@@ -36,6 +33,7 @@ export function listFormats(): Formats {
   );
   const cents = tryMake(() => new Intl.NumberFormat(locale, { style: 'currency', currency: code, maximumFractionDigits: 2 }));
   const days = new Map<DayKey, string>();
+  const amounts = new Map<number, string>();
   return {
     day(k) {
       let text = days.get(k);
@@ -46,8 +44,28 @@ export function listFormats(): Formats {
       return text;
     },
     money(amount) {
-      const f = Math.abs(amount) >= 1000 ? whole : cents;
-      return f ? f.format(amount) : money(amount);
+      let text = amounts.get(amount);
+      if (text === undefined) {
+        const f = Math.abs(amount) >= 1000 ? whole : cents;
+        text = f ? f.format(amount) : money(amount);
+        amounts.set(amount, text);
+      }
+      return text;
     },
   };
+}
+
+let kept: { key: string; formats: Formats } | null = null;
+
+/**
+ * Formatters for a list; they give the same texts as `fmt` and `money`. They
+ * and the texts they made are kept while the device language and the
+ * currency stay the same, since the shelf list is drawn on every tap.
+ */
+export function listFormats(): Formats {
+  const locale = deviceLocale();
+  const code = S?.currency || 'USD';
+  const key = `${locale ?? ''}|${code}`;
+  if (kept?.key !== key) kept = { key, formats: makeListFormats(locale, code) };
+  return kept.formats;
 }

@@ -9,6 +9,7 @@ import { onGoToShelf, onShelfSearch, viewActions } from './actions/view-actions.
 import { wishActions } from './actions/wish-actions.js';
 import { checkShelfCard } from './views/check-shelf.js';
 import { productSheet } from './views/product-sheet.js';
+import { flagSelectionBar } from './views/selection-bar.js';
 import { viewShelf } from './views/shelf-view.js';
 import { wishSheet } from './views/wish-sheet.js';
 import { shelfUi } from './state.js';
@@ -37,5 +38,6 @@ export function installShelf(app: App): void {
       return true;
     },
   });
+  app.onDrawn.add('selectionBarFlag', flagSelectionBar);
   registerTodayCard(app, 'shelf', checkShelfCard);
 }

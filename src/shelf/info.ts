@@ -48,6 +48,20 @@ export interface UseInfo {
   pct: number;
 }
 
+// Opening day plus whole months, remembered: the shelf list asks it for every
+// product on every drawing, and the answer depends on nothing else.
+const plusMonths = new Map<string, DayKey>();
+
+function openedPlus(opened: DayKey, months: number): DayKey {
+  const key = `${opened}+${months}`;
+  let day = plusMonths.get(key);
+  if (day === undefined) {
+    day = dayOf(addMonths(opened, months));
+    plusMonths.set(key, day);
+  }
+  return day;
+}
+
 /** The earlier of opening plus the period and the printed expiry. */
 function useByDate(p: Product): DayKey | null {
   const opened = dayOf(p.opened);
@@ -55,7 +69,7 @@ function useByDate(p: Product): DayKey | null {
   // Whole months only: the month addition cannot place a fraction of a month.
   const months = Math.trunc(Number(p.pao));
   // A period too long for the calendar (an import) gives no date rather than a NaN key.
-  const byPeriod = opened && Number.isFinite(months) && months !== 0 ? dayOf(addMonths(opened, months)) : '';
+  const byPeriod = opened && Number.isFinite(months) && months !== 0 ? openedPlus(opened, months) : '';
   let exp: DayKey | null = byPeriod || null;
   if (expiry && (exp === null || expiry < exp)) exp = expiry;
   return exp;

@@ -25,6 +25,8 @@ export interface BootOptions {
   history?: FakeHistory;
   /** Registers a test's own actions, sheets, views or fields before the start. */
   install?: (app: App) => void;
+  /** Starts as the page does: the greeting first, the rest in later tasks. */
+  staged?: boolean;
 }
 
 /** Starts a fresh app on the given stored texts. */
@@ -42,7 +44,7 @@ export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}
   setStore(kv);
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
-  const stop = start(app, root, { history });
+  const stop = start(app, root, { history, staged: opts.staged });
   return { app, root, kv, history, renders: () => count, stop };
 }
 

@@ -4,7 +4,8 @@ import { accountPart } from '../account-link/start.js';
 import { panelPart } from '../data/profile-sheet.js';
 import { comparePart } from '../diary/compare-part.js';
 import { insightsPart } from '../insights/page/part.js';
+import { inciPart } from '../shelf/actions/inci-actions.js';
 
 export function loadLazyParts(): Promise<unknown> {
-  return Promise.all([accountPart.load(), panelPart.load(), comparePart.load(), insightsPart.load()]);
+  return Promise.all([accountPart.load(), panelPart.load(), comparePart.load(), insightsPart.load(), inciPart.load()]);
 }

@@ -41,10 +41,12 @@ export function toggleStep(stepId: string, now: number = Date.now()): Commit | t
     delete ticks[st.id];
     useStep(st, -1, t);
   }
-  const before = streak();
+  // The streak walks the whole run of days: worked out only for the tick that finishes the routine.
+  const finishes = ticking && allTicked(stepsFor(rt, t), ticks);
+  const before = finishes ? streak() : 0;
   updateLog(t);
   pruneChecks();
-  if (ticking && allTicked(stepsFor(rt, t), ticks)) {
+  if (finishes) {
     ui.wait = null;
     return commit({ msg: doneMessage(rt, before, streak()) });
   }

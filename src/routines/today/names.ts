@@ -1,4 +1,4 @@
-import { fmt, weekdayName } from '../../core/days.js';
+import { fmt, LONG_DAY, weekdayName } from '../../core/days.js';
 import type { DayKey } from '../../core/types.js';
 import { deviceLocale } from '../../platform/locale.js';
 
@@ -27,5 +27,5 @@ export function narrowWeekday(n: number): string {
 
 /** Long weekday, day and long month. */
 export function longDay(day: DayKey): string {
-  return remember(`ld${day}`, () => fmt(day, { weekday: 'long', day: 'numeric', month: 'long' }));
+  return remember(`ld${day}`, () => fmt(day, LONG_DAY));
 }

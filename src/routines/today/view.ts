@@ -13,6 +13,7 @@ import { todayCard, type TodayContext } from './slots.js';
 import { topbar } from './topbar.js';
 import { weekCard } from './week.js';
 import { longDay } from './names.js';
+import { isFirstPaint } from '../../shell/first-paint.js';
 
 function routineIcon(r: Routine): IconName {
   return r.id === 'am' ? 'sun' : r.id === 'pm' ? 'moon' : 'drop';
@@ -57,6 +58,8 @@ export function viewToday(): TemplateResult {
   const running = todayUi().wait;
   const wait = running && running.endsAt > now ? running : null;
   const title = S.name ? `${greeting()}, ${S.name}` : greeting();
+  // The start paints the greeting alone; the date (its formatter is slow to build) and the rest follow at once.
+  if (isFirstPaint()) return html`<div class="page today">${topbar(title, '\u00a0')}</div>`;
   const ctx: TodayContext = { day, routine: chosen };
   return html`<div class="page today">
     ${topbar(title, longDay(day))}

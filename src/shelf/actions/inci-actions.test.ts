@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazyParts } from '../../testing/lazy-parts.js';
 import { $, $$, boot, onboarded, tap, text, typeInto, type Booted } from '../../testing/boot.js';
 
 let app: Booted;
+beforeAll(() => loadLazyParts());
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 23, 9, 0));

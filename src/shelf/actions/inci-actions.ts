@@ -1,7 +1,8 @@
 import { NO_RENDER, type ActionHandler } from '../../shell/actions.js';
+import { lazyPart, withPart } from '../../shell/lazy.js';
 import { reSheet, topSheetOf } from '../../shell/sheets.js';
 import { ACTIVES } from '../catalog.js';
-import { readInci } from '../inci-reader.js';
+import type { InciReading } from '../inci-reader.js';
 import { readProductForm } from '../views/product-sheet.js';
 import { sheetRoot } from './sheet-fields.js';
 
@@ -13,6 +14,9 @@ function productSheetNow() {
   sheet.data.draft.form = readProductForm(root);
   return { data: sheet.data, root };
 }
+
+/** The reader and its name table come with the first reading: most product sheets never use them. */
+export const inciPart = lazyPart(() => import('../inci-reader.js'));
 
 function pastedText(root: HTMLElement): string {
   return root.querySelector<HTMLTextAreaElement>('[name="inci"]')?.value ?? '';
@@ -29,23 +33,27 @@ export const inciActions: Record<string, ActionHandler> = {
     if (panel.open) sheetRoot()?.querySelector<HTMLElement>('[name="inci"]')?.focus();
     return NO_RENDER;
   },
-  inciRead() {
-    const now = productSheetNow();
-    if (!now) return NO_RENDER;
-    const text = pastedText(now.root);
-    const panel = (now.data.inci ??= { open: true, text });
-    panel.text = text;
-    if (!text.trim()) {
-      panel.reading = 'empty';
-    } else {
-      const reading = readInci(text);
-      panel.reading = reading;
-      // Found actives are ticked beside the ones already on; nothing is unticked.
-      const form = now.data.draft!.form;
-      const on = new Set([...form.actives, ...reading.actives]);
-      form.actives = ACTIVES.map((a) => a.key).filter((k) => on.has(k));
-    }
-    reSheet();
-    return NO_RENDER;
+  inciRead(control) {
+    return withPart(inciPart, control, ({ readInci }) => readPasted(readInci));
   },
 };
+
+/** Reads the pasted list into the sheet: its result shown, the actives found ticked beside those already on. */
+function readPasted(readInci: (text: string) => InciReading): typeof NO_RENDER {
+  const now = productSheetNow();
+  if (!now) return NO_RENDER;
+  const text = pastedText(now.root);
+  const panel = (now.data.inci ??= { open: true, text });
+  panel.text = text;
+  if (!text.trim()) {
+    panel.reading = 'empty';
+  } else {
+    const reading = readInci(text);
+    panel.reading = reading;
+    const form = now.data.draft!.form;
+    const on = new Set([...form.actives, ...reading.actives]);
+    form.actives = ACTIVES.map((a) => a.key).filter((k) => on.has(k));
+  }
+  reSheet();
+  return NO_RENDER;
+}

@@ -1,13 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { S } from '../../core/doc.js';
 import { icon } from '../../shell/icons.js';
 import { pageTitle } from '../../shell/tabs.js';
 import { shelfUi } from '../state.js';
 import {
-  byLeft, filterCounts, SHELF_FILTERS, shelfFilterOf, shelfList, shelfRows, type ShelfFilter, type ShelfRow,
+  filterCounts, SHELF_FILTERS, shelfFilterOf, shelfList, shelfRows, type ShelfFilter, type ShelfRow,
 } from '../shelf-model.js';
 import { listFormats } from '../formats.js';
+import { cardList } from './card-list.js';
 import { productCard } from './product-card.js';
 import { selectionBar } from './selection-bar.js';
 import { wishView } from './wish-view.js';
@@ -53,25 +53,17 @@ function emptyShelf(): TemplateResult {
 }
 
 /**
- * Every product keeps its card while the tab is shown, all in list order (the
- * order does not depend on the filter or the search), the unlisted ones
- * hidden. A change of filter or search then only hides and shows cards,
- * instead of building and moving a few hundred of them.
+ * Only the listed products are in the page. Each product's card element is
+ * kept (by record: unique even when an import left two products with one
+ * id), so a card that stays listed across a change of filter or search is
+ * left alone and one that comes back is put back, not built again.
  */
-function list(rows: ShelfRow[], listed: ShelfRow[]): TemplateResult {
+function list(listed: ShelfRow[]): TemplateResult {
   const chosen = shelfUi().sel;
   const sel = Array.isArray(chosen) ? new Set(chosen) : null;
   const f = listFormats();
-  const shown = new Set(listed);
-  const all = listed.length === rows.length ? listed : [...rows].sort(byLeft);
-  return html`<div class="plist ${sel ? 'selecting' : ''}">
-    ${repeat(
-      all,
-      // The record itself is the key: unique even when an import left two products with one id.
-      (r) => r.p,
-      (r) => productCard(r, sel ? sel.has(r.p.id) : null, f, !shown.has(r)),
-    )}
-  </div>`;
+  const cards = listed.map((r) => productCard(r, sel ? sel.has(r.p.id) : null, f));
+  return html`<div class="plist ${sel ? 'selecting' : ''}" ${cardList(cards)}></div>`;
 }
 
 function shelfBody(): TemplateResult {
@@ -83,7 +75,9 @@ function shelfBody(): TemplateResult {
   const content =
     rows.length === 0
       ? emptyShelf()
-      : html`${listed.length === 0 ? html`<p class="card nothing">Nothing here.</p>` : nothing}${list(rows, listed)}`;
+      : listed.length === 0
+        ? html`<p class="card nothing">Nothing here.</p>`
+        : list(listed);
   return html`<p class="shelf-intro">Your own products, when you opened them and when to use them up by. The date comes from the open-jar symbol (period after opening) or the printed date, whichever is first.</p>
     <input class="input search" type="search" data-search="shelfSearch" placeholder="Search your shelf"
       aria-label="Search products" autocomplete="off" .value=${shelfUi().shelfQuery} />

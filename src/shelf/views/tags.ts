@@ -3,5 +3,6 @@ import type { TagColor } from '../catalog.js';
 
 /** A small tag in one of the meaning colours (green fresh, amber soon, red past, blue actives). */
 export function tag(label: string, color: TagColor = 'neutral', extra = ''): TemplateResult {
-  return html`<span class="tag c-${color} ${extra}">${label}</span>`;
+  // Set as text, without the marker node a text binding needs.
+  return html`<span class="tag c-${color} ${extra}" .textContent=${label}></span>`;
 }
