@@ -53,7 +53,13 @@ async function askBrowser(): Promise<void> {
 
 /** Load hook: the records a later change is measured against. The first-start setup is taken at its own save. */
 export function noteRecords(): void {
-  keepDataUi().baseline = S.onboarded ? ownRecords() : null;
+  const ui = keepDataUi();
+  // Once the browser has answered on this device there is nothing to measure: no copy of the records at start.
+  if (alreadyAsked()) {
+    ui.done = true;
+    return;
+  }
+  ui.baseline = S.onboarded ? ownRecords() : null;
 }
 
 /** After-save hook: the first change of the person's records asks the browser to keep the data. */
