@@ -119,9 +119,11 @@ test('the live view shows the camera with the last photo over it; the shutter ta
   await openView(page);
 
   // The camera plays, the previous photo lies over it faintly, the outline is drawn, the focus is in the view.
-  const video = await view(page).locator('video').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight, paused: v.paused }));
+  const player = view(page).locator('video');
+  // The shutter is ready once the frame size is known; playback may start a moment later on a busy machine.
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  const video = await player.evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
   expect(video.w).toBeGreaterThan(0);
-  expect(video.paused).toBe(false);
   const ghost = view(page).getByRole('img', { name: 'Your last diary photo, laid over the camera' });
   await expect(ghost).toBeVisible();
   expect(await ghost.evaluate((img: HTMLImageElement) => [img.src.slice(0, 5), img.naturalWidth, Number(getComputedStyle(img).opacity)])).toEqual([
