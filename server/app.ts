@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fastifyCors from '@fastify/cors';
 import type { Logger } from 'pino';
 import { deepFreeze, publicUrlOf, trustProxyOption, type ServerConfig } from './config.js';
 import type { Clock, Ctx } from './context.js';
@@ -17,8 +16,8 @@ import { requestLogger } from './http/requestLogger.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
-import { corsOriginCheck } from './http/cors.js';
-import { installTransportSecurity, pageRoutes } from './http/page.js';
+import { installAnswerHeaders } from './http/cors.js';
+import { pageRoutes } from './http/page.js';
 import { createBackground } from './services/background.js';
 import { dataReplies } from './services/dataReplies.js';
 import { authRoutes } from './routes/auth.js';
@@ -109,7 +108,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   app.decorateRequest('session', null);
   installBodyParsers(app);
   installErrorHandling(app, portalErrorPage);
-  installTransportSecurity(app, config);
+  installAnswerHeaders(app, config, ctx.publicUrl);
 
   // Node's own request timeout stops counting once the headers are in, so a body trickling in a byte at a
   // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
@@ -132,21 +131,6 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     raw.once('end', done);
     raw.once('close', done);
     next();
-  });
-
-  app.addHook('onSend', (req, reply, payload, next) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    next(null, payload);
-  });
-
-  await app.register(fastifyCors, {
-    origin: corsOriginCheck(config, ctx.publicUrl),
-    methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
-    maxAge: 600,
   });
 
   await app.register(healthRoutes(ctx));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { ServerConfig } from '../config.js';
 
@@ -14,7 +14,6 @@ export const SERVICE_ORIGINS_FILE = 'service-origins.json';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else is asked for again each time (a 304 when unchanged), so a new build and a new service worker are found. */
 const REVALIDATE = 'no-cache';
-const HSTS = 'max-age=31536000';
 
 /** Vite's hashed output: a name ending in "-" and a hash of at least 8 characters before its extension. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
@@ -111,11 +110,3 @@ export const pageRoutes = (config: ServerConfig, log: FastifyBaseLogger): Fastif
   });
   await app.register(fastifyStatic, pageFileOptions(config, log));
 };
-
-/** Strict-Transport-Security on every answer, the API and the portal too, once the service is reached over https. */
-export function installTransportSecurity(app: FastifyInstance, config: ServerConfig): void {
-  if (!config.publicUrl.startsWith('https://')) return;
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Strict-Transport-Security', HSTS);
-  });
-}

@@ -52,8 +52,10 @@ export const clientMembers: Record<string, MemberSchema> = {
   client: { type: ['number', 'null'], message: 'client must be a number.', optional: true },
 };
 
+export const UNKNOWN_APP = 'Unknown app id.';
+
 export const appParams = {
   type: 'object',
-  properties: { app: { type: 'string', pattern: APP_ID.source, message: 'Unknown app id.' } },
+  properties: { app: { type: 'string', pattern: APP_ID.source, message: UNKNOWN_APP } },
   required: ['app'],
 };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError, signInAgain } from '../http/errors.js';
-import { appParams, jsonBody, member, optional } from '../http/schemas.js';
+import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas.js';
+import { APP_ID } from '../http/validate.js';
 import { memberSpan } from '../http/jsonMember.js';
 import { requireUser, signedIn } from '../http/auth.js';
 import { listVersions } from '../repo/versions.js';
@@ -53,7 +54,9 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
   const sessionWithDataHead = dataHeadReader(ctx);
-  outer.get<{ Params: { app: string } }>('/data/:app', { schema: { params: appParams } }, async (req, reply) => {
+  outer.get<{ Params: { app: string } }>('/data/:app', async (req, reply) => {
+    // The check the schema of the other routes makes, by hand: the most frequent request skips the validator.
+    if (!APP_ID.test(req.params.app)) throw new HttpError(400, UNKNOWN_APP);
     const signed = await sessionWithDataHead(req, bearerToken(req), req.params.app);
     if (!signed) throw signInAgain();
     const found = await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head);

@@ -12,7 +12,8 @@ export function newId(): string {
 
 /** Tokens are kept only as this hash; a copy of the database gives no working token. */
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form: a token is checked on every request, and a hash object for each costs more.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export function sameText(a: string, b: string): boolean {
