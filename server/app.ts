@@ -14,6 +14,7 @@ import { storedHashCosts } from './repo/users.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { requestLogger } from './http/requestLogger.js';
 import { installBodyParsers } from './http/bodyParsers.js';
+import { snapshotChecks } from './http/snapshotChecks.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { installAnswerHeaders } from './http/cors.js';
@@ -106,7 +107,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
 
   app.decorateRequest('user', null);
   app.decorateRequest('session', null);
-  installBodyParsers(app);
+  const snapshots = snapshotChecks();
+  installBodyParsers(app, snapshots);
   installErrorHandling(app, portalErrorPage);
   installAnswerHeaders(app, config, ctx.publicUrl);
 
@@ -183,6 +185,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     async close() {
       clearInterval(timer);
       await app.close();
+      await snapshots.close();
       // Mails already promised still go out.
       await ctx.background.flush();
       await db.close();

@@ -1,7 +1,8 @@
 import { isUtf8 } from 'node:buffer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
-import { parseAroundMember } from './jsonMember.js';
+import { parseAroundMember, readAroundMember } from './jsonMember.js';
+import type { SnapshotChecks } from './snapshotChecks.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,6 +10,13 @@ declare module 'fastify' {
     jsonBytes: Buffer | null;
     /** The bytes of the body's top-level `data` member as they came, when a long body was read around them. */
     jsonDataBytes: Buffer | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The body's `data` member is an upload's snapshot: a long one is read in a worker thread and stands
+     * in the body as a checked snapshot with nothing in it, so the handler takes jsonDataBytes, never the value.
+     */
+    snapshotInData?: boolean;
   }
 }
 
@@ -62,24 +70,25 @@ export function reachesPrototype(value: unknown): boolean {
  * JSON with an empty body allowed (the apps send Content-Type on every request, bodies or not), and
  * form posts of the portal. The photo upload is @fastify/multipart's, in the portal's scope.
  */
-export function installBodyParsers(app: FastifyInstance): void {
+export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChecks): void {
   const strictJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   // Plain text is no way to call the API; it gets "415" instead of being read as some other member type.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('jsonBytes', null);
   app.decorateRequest('jsonDataBytes', null);
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, bytes, done) => {
-    if ((bytes as Buffer).length >= LONG_BODY_BYTES && isUtf8(bytes as Buffer)) {
-      const around = parseAroundMember(bytes as Buffer, 'data');
+
+  const readHere = (req: FastifyRequest, bytes: Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    if (bytes.length >= LONG_BODY_BYTES && isUtf8(bytes)) {
+      const around = parseAroundMember(bytes, 'data');
       if (around && !reachesPrototype(around.value) && !jsonDepthOver(around.value, JSON_DEPTH_MAX)) {
-        req.jsonBytes = bytes as Buffer;
+        req.jsonBytes = bytes;
         req.jsonDataBytes = around.member;
         return done(null, around.value);
       }
     }
     // Bad UTF-8 reads as U+FFFD, as a text body would; only bytes that decode cleanly are kept beside the value.
-    let text = (bytes as Buffer).toString('utf8');
+    let text = bytes.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     let value: unknown;
@@ -95,8 +104,28 @@ export function installBodyParsers(app: FastifyInstance): void {
     // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
     // enough one would overflow the stack.
     if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
-    req.jsonBytes = isUtf8(bytes as Buffer) ? (bytes as Buffer) : null;
+    req.jsonBytes = isUtf8(bytes) ? bytes : null;
     done(null, value);
+  };
+
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (snapshots && req.routeOptions.config?.snapshotInData && bytes.length >= LONG_BODY_BYTES && isUtf8(bytes)) {
+      const around = readAroundMember(bytes, 'data');
+      if (around && !reachesPrototype(around.shell) && !jsonDepthOver(around.shell, JSON_DEPTH_MAX)) {
+        // The snapshot is one level below the body, so it may nest one level less.
+        void snapshots.fits(around.member, JSON_DEPTH_MAX - 1).then((fits) => {
+          // Anything but a snapshot that passes is read again here, for the very refusal a whole read gives.
+          if (!fits) return readHere(req, bytes, done);
+          req.jsonBytes = bytes;
+          req.jsonDataBytes = around.member;
+          around.shell.data = { ls: {} };
+          done(null, around.shell);
+        });
+        return;
+      }
+    }
+    readHere(req, bytes, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     // No prototype: a field named "__proto__" or "constructor" is just a field.

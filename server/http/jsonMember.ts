@@ -105,14 +105,14 @@ function stringStartBack(s: string, i: number): number {
 }
 
 /**
- * Reads a JSON object whose member `name` holds most of its bytes, with the value of that member read
- * from its own bytes, which are given back as they came. The members before it are walked forward and
- * those after it, which must be plain values, backward, so the long value is passed over only by the
- * parser. Gives the same value as JSON.parse of the whole (member order included), or null where it
- * cannot tell cheaply (then the caller parses the whole as usual): the member given twice, a list or
- * object after it, text that is not JSON, bytes that are not UTF-8.
+ * Reads a JSON object whose member `name` holds most of its bytes, all but that member's value: the
+ * members before it are walked forward and those after it, which must be plain values, backward, so
+ * the long value is not passed over at all. Gives the object with 0 standing in for the value (member
+ * order kept) and the value's bytes as they came, or null where it cannot tell cheaply (then the
+ * caller parses the whole as usual): the member given twice, a list or object after it, text that is
+ * not JSON. Whether the value's own bytes are JSON is left to the caller.
  */
-export function parseAroundMember(bytes: Buffer, name: string): { value: Record<string, unknown>; member: Buffer } | null {
+export function readAroundMember(bytes: Buffer, name: string): { shell: Record<string, unknown>; member: Buffer } | null {
   const s = bytes.toString('latin1');
   let i = skipSpace(s, 0);
   if (s.startsWith('\xef\xbb\xbf', i)) i = skipSpace(s, i + 3);
@@ -166,19 +166,31 @@ export function parseAroundMember(bytes: Buffer, name: string): { value: Record<
   const end = j + 1;
   if (end <= start) return null;
 
-  const member = bytes.subarray(start, end);
-  let memberValue: unknown;
-  let value: unknown;
+  let shell: unknown;
   try {
-    memberValue = JSON.parse(member.toString('utf8'));
     // The rest with a stand-in for the long value: the same members in the same order.
-    let shell = Buffer.concat([bytes.subarray(0, keyStart), Buffer.from(`"${name}":0`), bytes.subarray(end)]).toString('utf8');
-    if (shell.charCodeAt(0) === 0xfeff) shell = shell.slice(1);
-    value = JSON.parse(shell);
+    let text = Buffer.concat([bytes.subarray(0, keyStart), Buffer.from(`"${name}":0`), bytes.subarray(end)]).toString('utf8');
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    shell = JSON.parse(text);
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  (value as Record<string, unknown>)[name] = memberValue;
-  return { value: value as Record<string, unknown>, member };
+  if (shell === null || typeof shell !== 'object' || Array.isArray(shell)) return null;
+  return { shell: shell as Record<string, unknown>, member: bytes.subarray(start, end) };
+}
+
+/**
+ * As readAroundMember, with the member's value read from its own bytes: the same value as JSON.parse
+ * of the whole (member order included), or null where readAroundMember gives none or the value's
+ * bytes are not JSON.
+ */
+export function parseAroundMember(bytes: Buffer, name: string): { value: Record<string, unknown>; member: Buffer } | null {
+  const around = readAroundMember(bytes, name);
+  if (!around) return null;
+  try {
+    around.shell[name] = JSON.parse(around.member.toString('utf8'));
+  } catch {
+    return null;
+  }
+  return { value: around.shell, member: around.member };
 }

@@ -75,7 +75,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
 
   app.put<{ Params: { app: string }; Body: Upload }>(
     '/data/:app',
-    { bodyLimit: SNAPSHOT_LIMIT_BYTES + 64 * 1024, config: { tooLargeMessage: TOO_LARGE }, schema: { params: appParams, body: uploadBody } },
+    { bodyLimit: SNAPSHOT_LIMIT_BYTES + 64 * 1024, config: { tooLargeMessage: TOO_LARGE, snapshotInData: true }, schema: { params: appParams, body: uploadBody } },
     async (req) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force } = req.body;
