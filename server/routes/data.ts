@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { DataReply } from '../services/dataReplies.js';
 import type { Ctx } from '../context.js';
 import { HttpError, signInAgain } from '../http/errors.js';
 import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas.js';
@@ -54,17 +55,28 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
   const sessionWithDataHead = dataHeadReader(ctx);
-  outer.get<{ Params: { app: string } }>('/data/:app', async (req, reply) => {
-    // The check the schema of the other routes makes, by hand: the most frequent request skips the validator.
-    if (!APP_ID.test(req.params.app)) throw new HttpError(400, UNKNOWN_APP);
-    const signed = await sessionWithDataHead(req, bearerToken(req), req.params.app);
-    if (!signed) throw signInAgain();
-    const found = await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head);
+  const answer = (req: FastifyRequest, reply: FastifyReply, found: DataReply) => {
     reply.type('application/json; charset=utf-8');
     if (found.etag) reply.header('ETag', found.etag);
     // A client that holds this revision already is told so, without the snapshot.
-    if (ctx.dataReplies.matches(req.headers['if-none-match'], found)) return reply.code(304).send();
-    return found.body;
+    if (!ctx.dataReplies.matches(req.headers['if-none-match'], found)) return found.body;
+    reply.code(304).send();
+    return undefined;
+  };
+  const readAndAnswer = async (req: FastifyRequest<{ Params: { app: string } }>, reply: FastifyReply, token: string) => {
+    const signed = await sessionWithDataHead.read(req, token, req.params.app);
+    if (!signed) throw signInAgain();
+    return answer(req, reply, await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head));
+  };
+  outer.get<{ Params: { app: string } }>('/data/:app', (req, reply) => {
+    // The check the schema of the other routes makes, by hand: the most frequent request skips the validator.
+    if (!APP_ID.test(req.params.app)) throw new HttpError(400, UNKNOWN_APP);
+    const token = bearerToken(req);
+    // While the session and the reply held are current, the answer is given without waiting on anything.
+    const signed = sessionWithDataHead.now(token, req.params.app);
+    if (signed === null) throw signInAgain();
+    const ready = signed && ctx.dataReplies.held(signed.userId, req.params.app, signed.head);
+    return ready ? answer(req, reply, ready) : readAndAnswer(req, reply, token);
   });
 
   await outer.register(signedInDataRoutes(ctx));

@@ -40,6 +40,8 @@ export interface DataReplies {
    * cache when it holds that revision; the database is asked for the revision on every read.
    */
   read(q: Queryable, userId: string, app: string, head: AppDataHead | null): Promise<DataReply>;
+  /** The same reply at once when it is held for that revision (or there is no data); undefined when read() must build it. */
+  held(userId: string, app: string, head: AppDataHead | null): DataReply | undefined;
   /** Whether an If-None-Match header names the reply's revision. */
   matches(ifNoneMatch: string | undefined, reply: DataReply): boolean;
   /** Frees what is held for an account (deleted). */
@@ -76,17 +78,23 @@ export function dataReplies(budgetBytes: number): DataReplies {
     }
   };
 
+  const heldReply = (userId: string, app: string, head: AppDataHead | null): DataReply | undefined => {
+    if (!head) return NOTHING_STORED;
+    const key = keyOf(userId, app);
+    const hit = entries.get(key);
+    if (!hit || !sameHead(hit.head, head)) return undefined;
+    // Most recently used goes last, so the oldest is first in line to go.
+    entries.delete(key);
+    entries.set(key, hit);
+    return hit.reply;
+  };
+
   return {
+    held: heldReply,
     async read(q, userId, app, head) {
-      if (!head) return NOTHING_STORED;
+      const ready = heldReply(userId, app, head);
+      if (ready) return ready;
       const key = keyOf(userId, app);
-      const hit = entries.get(key);
-      if (hit && sameHead(hit.head, head)) {
-        // Most recently used goes last, so the oldest is first in line to go.
-        entries.delete(key);
-        entries.set(key, hit);
-        return hit.reply;
-      }
       // A write may land between the two reads: the row read second is whole and newer, and is used.
       const row = await getAppData(q, userId, app);
       if (!row) return NOTHING_STORED;

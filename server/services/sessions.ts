@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { clientCountry } from '../http/client.js';
-import { findSessionByTokenHash, findSessionWithDataHead, insertSession, keepNewestSessions, touchSession, type SessionKind } from '../repo/sessions.js';
+import { findSessionByTokenHash, findSessionWithDataHead, insertSession, keepNewestSessions, touchSession, type SessionKind, type SessionWithDataHead } from '../repo/sessions.js';
 import type { AppDataHead } from '../repo/appData.js';
 import { hashToken, newId, newToken } from '../security/tokens.js';
 import type { UserRow } from '../repo/users.js';
@@ -45,47 +45,60 @@ export async function startSession(
   return { token, sessionId };
 }
 
-/** Whether a session found by its token still signs its person in; keeps its last use roughly current. */
-async function sessionHolds(
-  ctx: Ctx,
-  req: FastifyRequest,
-  row: { session_id: string; session_kind: SessionKind; session_last_used: number; delete_at: number | null },
-  kind: SessionKind,
-): Promise<boolean> {
-  if (row.session_kind !== kind) return false;
+type SessionStanding = Pick<SessionWithDataHead, 'session_kind' | 'session_last_used' | 'delete_at'>;
+
+/** Whether a session found by its token still signs its person in, and whether its last use is due to be written. */
+function standing(ctx: Ctx, row: SessionStanding, kind: SessionKind): 'ended' | 'holds' | 'touch' {
+  if (row.session_kind !== kind) return 'ended';
   const now = ctx.now();
-  if (now - row.session_last_used > SESSION_IDLE_LIMIT_MS) return false;
-  if (row.delete_at !== null && row.delete_at <= now) return false;
-  if (now - row.session_last_used > TOUCH_EVERY_MS) {
-    await touchSession(ctx.db, row.session_id, now, clientCountry(req, ctx.config));
-  }
-  return true;
+  if (now - row.session_last_used > SESSION_IDLE_LIMIT_MS) return 'ended';
+  if (row.delete_at !== null && row.delete_at <= now) return 'ended';
+  return now - row.session_last_used > TOUCH_EVERY_MS ? 'touch' : 'holds';
+}
+
+/** Whether a session found by its token still signs its person in; keeps its last use roughly current. */
+async function sessionHolds(ctx: Ctx, req: FastifyRequest, row: SessionStanding & { session_id: string }, kind: SessionKind): Promise<boolean> {
+  const s = standing(ctx, row, kind);
+  if (s === 'touch') await touchSession(ctx.db, row.session_id, ctx.now(), clientCountry(req, ctx.config));
+  return s !== 'ended';
 }
 
 /** Rows kept at most per kind; each is a few hundred bytes, and only tokens that sign someone in are kept. */
 const ROWS_KEPT = 20_000;
+
+interface KeptRows<T> {
+  read(key: string): Promise<T | undefined>;
+  /** The row kept for the key while it is still current, without waiting; undefined when it must be read. */
+  kept(key: string): T | undefined;
+}
 
 /**
  * Rows read by key, kept and used again while this process has written none of `tables` since
  * (only where it is the database's only writer; elsewhere every call reads). A session's age and
  * its account's deletion time are checked against the clock by the caller on every request.
  */
-function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) => Promise<T | undefined>): (key: string) => Promise<T | undefined> {
+function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) => Promise<T | undefined>): KeptRows<T> {
   const ledger = ctx.db.knownWrites;
-  if (!ledger) return read;
+  if (!ledger) return { read, kept: () => undefined };
   const kept = new Map<string, { mark: number; row: T }>();
-  return async (key) => {
-    const mark = ledger.mark(tables);
-    const hit = kept.get(key);
-    if (hit && hit.mark === mark) return hit.row;
-    // The mark is taken before the read: a write landing in between leaves this row marked stale.
-    const row = await read(key);
-    if (hit) kept.delete(key);
-    if (row) {
-      if (kept.size >= ROWS_KEPT) kept.delete(kept.keys().next().value!);
-      kept.set(key, { mark, row });
-    }
-    return row;
+  return {
+    async read(key) {
+      const mark = ledger.mark(tables);
+      const hit = kept.get(key);
+      if (hit && hit.mark === mark) return hit.row;
+      // The mark is taken before the read: a write landing in between leaves this row marked stale.
+      const row = await read(key);
+      if (hit) kept.delete(key);
+      if (row) {
+        if (kept.size >= ROWS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(key, { mark, row });
+      }
+      return row;
+    },
+    kept(key) {
+      const hit = kept.get(key);
+      return hit && hit.mark === ledger.mark(tables) ? hit.row : undefined;
+    },
   };
 }
 
@@ -93,10 +106,10 @@ export type SessionReader = (req: FastifyRequest, token: string, kind: SessionKi
 
 /** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
 export function sessionReader(ctx: Ctx): SessionReader {
-  const rowFor = keptRows(ctx, ['sessions', 'users'], (tokenHash) => findSessionByTokenHash(ctx.db, tokenHash));
+  const rows = keptRows(ctx, ['sessions', 'users'], (tokenHash) => findSessionByTokenHash(ctx.db, tokenHash));
   return async (req, token, kind) => {
     if (!token || token.length > 200) return null;
-    const row = await rowFor(hashToken(token));
+    const row = await rows.read(hashToken(token));
     if (!row || !(await sessionHolds(ctx, req, row, kind))) return null;
     const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
     return { user, sessionId: session_id, sessionDevice: session_device };
@@ -112,24 +125,50 @@ export function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, ki
   return read(req, token, kind);
 }
 
-export type DataHeadReader = (req: FastifyRequest, token: string, app: string) => Promise<{ userId: string; head: AppDataHead | null } | null>;
+export type SignedInWithDataHead = { userId: string; head: AppDataHead | null };
+
+export interface DataHeadReader {
+  /** Null when the token signs nobody in. */
+  read(req: FastifyRequest, token: string, app: string): Promise<SignedInWithDataHead | null>;
+  /**
+   * The same answer at once when it needs nothing from the database (the row kept is current and no
+   * last use is due to be written); undefined when read() must be asked.
+   */
+  now(token: string, app: string): SignedInWithDataHead | null | undefined;
+}
+
+const headOf = (row: SessionWithDataHead): SignedInWithDataHead => ({
+  userId: row.user_id,
+  head: row.rev === null ? null : { rev: row.rev, updated_at: Number(row.updated_at), device: row.device ?? '' },
+});
 
 /**
  * The app session behind a token and the revision of one app's data, read together: the most
  * frequent request costs one statement before its reply, or none while the row read last is current.
- * Null when the token signs nobody in.
  */
 export function dataHeadReader(ctx: Ctx): DataHeadReader {
-  const rowFor = keptRows(ctx, ['sessions', 'users', 'app_data'], (key) => {
+  const rows = keptRows(ctx, ['sessions', 'users', 'app_data'], (key) => {
     const cut = key.indexOf('\n');
     return findSessionWithDataHead(ctx.db, key.slice(cut + 1), key.slice(0, cut));
   });
-  return async (req, token, app) => {
-    if (!token || token.length > 200) return null;
-    const row = await rowFor(`${app}\n${hashToken(token)}`);
-    if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
-    const head = row.rev === null ? null : { rev: row.rev, updated_at: Number(row.updated_at), device: row.device ?? '' };
-    return { userId: row.user_id, head };
+  const keyOf = (token: string, app: string) => (!token || token.length > 200 ? '' : `${app}\n${hashToken(token)}`);
+  return {
+    async read(req, token, app) {
+      const key = keyOf(token, app);
+      if (!key) return null;
+      const row = await rows.read(key);
+      if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
+      return headOf(row);
+    },
+    now(token, app) {
+      const key = keyOf(token, app);
+      if (!key) return null;
+      const row = rows.kept(key);
+      if (!row) return undefined;
+      const s = standing(ctx, row, 'app');
+      if (s === 'touch') return undefined;
+      return s === 'holds' ? headOf(row) : null;
+    },
   };
 }
 
