@@ -37,6 +37,27 @@ describe('settings', () => {
       const res = await preflight(server, 'https://evil.example.test');
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
     });
+
+    it.each<[string, string, string, Record<string, string>, number, Record<string, string | null>]>([
+      ['an allowed preflight', 'OPTIONS', '/api/v1/data/petalune', { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'PUT' }, 204,
+        { 'access-control-allow-origin': 'capacitor://localhost', 'access-control-expose-headers': 'ETag', 'access-control-max-age': '600', 'content-length': '0', 'cache-control': 'no-store' }],
+      ['a preflight that names no method', 'OPTIONS', '/api/v1/data/petalune', { Origin: 'capacitor://localhost' }, 400,
+        { 'access-control-allow-origin': 'capacitor://localhost', 'access-control-allow-methods': null }],
+      ['a preflight from another origin', 'OPTIONS', '/api/v1/data/petalune', { Origin: 'https://evil.example.test', 'Access-Control-Request-Method': 'PUT' }, 404,
+        { 'access-control-allow-origin': null, 'access-control-allow-methods': null, 'cache-control': 'no-store' }],
+      ['an OPTIONS request with no origin', 'OPTIONS', '/account', {}, 404, { 'access-control-allow-origin': null, 'cache-control': null }],
+      ['a read from an allowed origin', 'GET', '/api/v1/data/petalune', { Origin: 'https://other.example.test' }, 401,
+        { 'access-control-allow-origin': 'https://other.example.test', 'access-control-expose-headers': 'ETag', 'access-control-allow-methods': null, 'cache-control': 'no-store' }],
+      ['a read from another origin', 'GET', '/api/v1/data/petalune', { Origin: 'https://evil.example.test' }, 401,
+        { 'access-control-allow-origin': null, 'access-control-expose-headers': null }],
+      ['a path outside the API', 'GET', '/healthz', { Origin: 'https://app.example.test' }, 200,
+        { 'access-control-allow-origin': 'https://app.example.test', 'cache-control': null }],
+    ])('answers %s with the headers of every answer and CORS only where allowed', async (_label, method, path, headers, status, expected) => {
+      const res = await fetch(`${server.url}${path}`, { method, headers });
+      expect(res.status).toBe(status);
+      const every = { vary: 'Origin', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'strict-transport-security': 'max-age=31536000' };
+      for (const [name, value] of Object.entries({ ...every, ...expected })) expect([name, res.headers.get(name)]).toEqual([name, value]);
+    });
   });
 
   describe('country of a session', () => {

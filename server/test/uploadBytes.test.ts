@@ -39,6 +39,13 @@ describe('an upload read back as it was sent', () => {
     ['the snapshot given twice', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"a"}},"data":{"ls":{"k":"${pad}"}}}`, null],
     ['a body cut short', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}"}}`, 'The request body is not valid JSON.'],
     ['a value in ls that is not text', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}","n":1}}}`, 'Every value in data.ls must be text.'],
+    ['no ls in the snapshot', (pad: string) => `{"base_rev":0,"data":{"v":"${pad}"}}`, 'data.ls must be an object of stored texts.'],
+    ['a snapshot that is a list', (pad: string) => `{"base_rev":0,"data":["${pad}"]}`, 'data must be a JSON object.'],
+    ['a wrong base_rev beside a wrong snapshot', (pad: string) => `{"base_rev":"1","data":{"ls":{"k":"${pad}","n":1}}}`, 'base_rev must be a whole number from -1 to 9007199254740991.'],
+    ['a prototype key inside ls', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}","__proto__":"x"}}}`, 'The request body is not valid JSON.'],
+    ['nesting past the limit', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}"},"d":${'['.repeat(63)}${']'.repeat(63)}}}`, 'The request body is nested too deeply (at most 64 levels).'],
+    ['nesting at the limit', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}"},"d":${'['.repeat(62)}${']'.repeat(62)}}}`, null],
+    ['a bad escape inside a stored text', (pad: string) => `{"base_rev":0,"data":{"ls":{"k":"${pad}\\q"}}}`, 'The request body is not valid JSON.'],
   ])('answers a long body with %s as a whole body would be', async (_label, make, error) => {
     for (const pad of ['short', 'x'.repeat(40_000)]) {
       const acc = await register(server.url);

@@ -1,0 +1,57 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { snapshotChecks } from '../http/snapshotChecks.js';
+
+/** The worker threads' check of a long snapshot: it passes only what the upload schema takes. */
+describe('the snapshot check of a worker thread', () => {
+  const checks = snapshotChecks(2);
+  afterAll(() => checks.close());
+  const nest = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const long = 'x'.repeat(30_000);
+
+  it.each<[string, string, boolean]>([
+    ['a snapshot of texts', `{"v":1,"ls":{"a":"${long}","b":"é \\" 📱"},"at":2}`, true],
+    ['an empty ls', '{"ls":{}}', true],
+    ['ls given twice, the last of texts', '{"ls":{"a":1},"ls":{"a":"b"}}', true],
+    ['ls given twice, the last not of texts', '{"ls":{"a":"b"},"ls":{"a":1}}', false],
+    ['no ls', `{"v":"${long}"}`, false],
+    ['ls null', '{"ls":null}', false],
+    ['ls a list', '{"ls":["a"]}', false],
+    ['a number in ls', '{"ls":{"a":"b","n":1}}', false],
+    ['null in ls', '{"ls":{"a":null}}', false],
+    ['a list', '[{"ls":{}}]', false],
+    ['null', 'null', false],
+    ['text', '"a"', false],
+    ['a prototype key', '{"ls":{},"__proto__":{"x":1}}', false],
+    ['a prototype key in ls', '{"ls":{"__proto__":"x"}}', false],
+    ['a constructor with a prototype', '{"ls":{},"x":{"constructor":{"prototype":1}}}', false],
+    ['a constructor without one', '{"ls":{},"x":{"constructor":{"y":1}}}', true],
+    ['nesting at the limit', `{"ls":{},"d":${nest(9)}}`, true],
+    ['nesting past the limit', `{"ls":{},"d":${nest(10)}}`, false],
+    ['text that is not JSON', `{"ls":{"a":"${long}"}`, false],
+    ['a trailing comma', '{"ls":{"a":"b",}}', false],
+    ['a bad escape', '{"ls":{"a":"\\q"}}', false],
+    ['a raw control character', '{"ls":{"a":"\u0001"}}', false],
+    ['two values', '{"ls":{}} {"ls":{}}', false],
+  ])('%s', async (_label, text, fits) => {
+    // The snapshot itself is one level, so 10 levels allowed leave 9 for the lists inside it.
+    expect(await checks.fits(Buffer.from(text), 10)).toBe(fits);
+  });
+
+  it('checks many at once, each with its own answer', async () => {
+    const texts = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? `{"ls":{"a":${i}}}` : `{"ls":{"a":"${i}"}}`));
+    expect(await Promise.all(texts.map((t) => checks.fits(Buffer.from(t), 64)))).toEqual(texts.map((_, i) => i % 3 !== 0));
+  });
+
+  it('reads only the bytes it is given, not the rest of the buffer they sit in', async () => {
+    const whole = Buffer.from('{"data":{"ls":{"a":"b"}},"x":1}');
+    expect(await checks.fits(whole.subarray(8, 24), 64)).toBe(true);
+    expect(whole.toString()).toBe('{"data":{"ls":{"a":"b"}},"x":1}');
+  });
+
+  it('answers false once closed, so that the body is read on the main thread', async () => {
+    const closing = snapshotChecks(1);
+    expect(await closing.fits(Buffer.from('{"ls":{}}'), 64)).toBe(true);
+    await closing.close();
+    expect(await closing.fits(Buffer.from('{"ls":{}}'), 64)).toBe(false);
+  });
+});
