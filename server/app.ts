@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 import { deepFreeze, publicUrlOf, trustProxyOption, type ServerConfig } from './config.js';
 import type { Clock, Ctx } from './context.js';
@@ -17,7 +17,8 @@ import { installBodyParsers } from './http/bodyParsers.js';
 import { snapshotChecks } from './http/snapshotChecks.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
-import { installAnswerHeaders } from './http/cors.js';
+import { answerHeaders, installPreflightRoute } from './http/cors.js';
+import { timeTheBody } from './http/bodyDeadline.js';
 import { pageRoutes } from './http/page.js';
 import { createBackground } from './services/background.js';
 import { dataReplies } from './services/dataReplies.js';
@@ -32,6 +33,11 @@ import { contentSecurityPolicy } from './portal/layout.js';
 import { sweep, type SweepResult } from './services/deletion.js';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+
+const emptyBodyAsObject = (req: FastifyRequest, _reply: FastifyReply, next: (err?: Error) => void) => {
+  if (req.body === undefined || req.body === null) req.body = {};
+  next();
+};
 const SWEEP_EVERY_MS = 60 * 60_000;
 const API = '/api/v1';
 
@@ -110,38 +116,26 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   const snapshots = snapshotChecks();
   installBodyParsers(app, snapshots);
   installErrorHandling(app, portalErrorPage);
-  installAnswerHeaders(app, config, ctx.publicUrl);
 
-  // Node's own request timeout stops counting once the headers are in, so a body trickling in a byte at a
-  // time is timed here: not all in by the deadline, the client gets 408 and the connection is closed.
-  // Hooks run on every request take a callback rather than making a promise each.
+  // One hook on every request: the body's deadline and the headers every answer carries (with CORS).
+  const headers = answerHeaders(config, ctx.publicUrl);
   app.addHook('onRequest', (req, reply, next) => {
-    const raw = req.raw;
-    // Without a length or a chunked encoding a request has no body (a plain GET): nothing to time.
-    if (raw.complete || (raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined)) return next();
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      const socket = raw.socket;
-      if (!reply.raw.headersSent && socket.writable) {
-        const body = '{"error":"The request took too long to arrive."}';
-        socket.write(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
-      }
-      socket.destroy();
-    }, config.requestTimeoutMs);
-    timer.unref();
-    const done = () => clearTimeout(timer);
-    raw.once('end', done);
-    raw.once('close', done);
-    next();
+    timeTheBody(req, reply, config.requestTimeoutMs);
+    // True when the headers' check has answered the request itself (a CORS preflight).
+    if (!headers(req, reply)) next();
   });
+  installPreflightRoute(app);
 
   await app.register(healthRoutes(ctx));
   await app.register(
     async (api) => {
       // A request without a body reads as an empty object, so a missing member is named as missing.
-      api.addHook('preValidation', (req, _reply, next) => {
-        if (req.body === undefined || req.body === null) req.body = {};
-        next();
+      // Only routes that may take a body need it; a read goes without the extra hook.
+      api.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+        const own = route.preValidation ? (Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation]) : [];
+        route.preValidation = [emptyBodyAsObject, ...own];
       });
       await api.register(authRoutes(ctx));
       await api.register(meRoutes(ctx));

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 
 /** Origins the phone app's web view runs under. */
@@ -26,35 +26,40 @@ export function corsOriginCheck(config: ServerConfig, publicUrl: () => string): 
 }
 
 /**
- * The headers every answer carries, set in one hook as the request comes in, so that nothing has to
- * run again as each answer goes out: HSTS once the service is reached over https, `Vary: Origin`, no
- * sniffing and no referrer; `no-store` for the API. Beside them CORS for the allowed origins, a
- * preflight answered here (before any sign-in check, since a browser sends no Authorization with it);
- * an OPTIONS request that is no allowed preflight is a path like any other that has no such operation.
+ * The headers every answer carries, set as the request comes in, so that nothing has to run again as
+ * each answer goes out: HSTS once the service is reached over https, `Vary: Origin`, no sniffing and
+ * no referrer; `no-store` for the API. Beside them CORS for the allowed origins, with a preflight
+ * answered at once (before any sign-in check, since a browser sends no Authorization with it). Gives
+ * true when it has answered the request itself.
  */
-export function installAnswerHeaders(app: FastifyInstance, config: ServerConfig, publicUrl: () => string): void {
+export function answerHeaders(config: ServerConfig, publicUrl: () => string): (req: FastifyRequest, reply: FastifyReply) => boolean {
   const overHttps = config.publicUrl.startsWith('https://');
   const allowed = corsOriginCheck(config, publicUrl);
-  app.addHook('onRequest', (req, reply, next) => {
+  return (req, reply) => {
     if (overHttps) reply.header('Strict-Transport-Security', HSTS);
     reply.header('Vary', 'Origin');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
-    if (!origin || !allowed(origin)) return next();
+    if (!origin || !allowed(origin)) return false;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
-    if (req.raw.method !== 'OPTIONS') return next();
+    if (req.raw.method !== 'OPTIONS') return false;
     if (!req.headers['access-control-request-method']) {
       reply.status(400).type('text/plain').send('Invalid Preflight Request');
-      return;
+      return true;
     }
     reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Max-Age', PREFLIGHT_MAX_AGE);
     // Some browsers wait for a body after a 204 unless told its length.
     reply.code(204).header('Content-Length', '0').send();
-  });
+    return true;
+  };
+}
+
+/** Preflights are answered as they come in; any other OPTIONS request is a path with no such operation. */
+export function installPreflightRoute(app: FastifyInstance): void {
   app.options('*', (_req, reply) => reply.callNotFound());
 }
