@@ -46,6 +46,18 @@ export const writeRevision = (q: Queryable, userId: string, app: string, expecte
     [now, device, data, userId, app, expectedRev],
   );
 
+/**
+ * writeRevision in one statement, for the upload that keeps no copy: only while an automatic backup
+ * newer than `autoSince` is kept (none is due). 0 when the data is not at expectedRev or a backup is due.
+ */
+export const writeRevisionWithNoBackupDue = (q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number, autoSince: number) =>
+  q.run(
+    `UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?, data = ?
+     WHERE user_id = ? AND app = ? AND rev = ?
+       AND (SELECT MAX(v.kept_at) FROM data_versions v WHERE v.user_id = app_data.user_id AND v.app = app_data.app AND v.reason = 'auto') > ?`,
+    [now, device, data, userId, app, expectedRev, autoSince],
+  );
+
 /** As writeRevision, with the data taken from a kept version. */
 export const writeRevisionFromVersion = (q: Queryable, userId: string, app: string, expectedRev: number, versionId: string, device: string, now: number) =>
   q.run(

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import type { Queryable } from '../db/types.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
-import { insertFirstRevision, lockAppDataHead, writeRevision, writeRevisionFromVersion } from '../repo/appData.js';
+import { insertFirstRevision, lockAppDataHead, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
 import { findVersion, keepCurrentAsVersion, pruneVersions, type VersionReason } from '../repo/versions.js';
 import { newId } from '../security/tokens.js';
 
@@ -37,6 +37,15 @@ async function keepVersion(tx: Queryable, userId: string, app: string, rev: numb
 export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
   const lockRow = ctx.db.dialect === 'postgres';
   const autoEveryMs = ctx.config.autoVersionMinutes * 60_000;
+  if (lockRow && !up.force && up.baseRev > 0) {
+    // The usual upload on PostgreSQL: one statement, which is its own transaction, instead of four
+    // round trips. It changes the row only where the transaction below would do just that.
+    const now = ctx.now();
+    if ((await writeRevisionWithNoBackupDue(ctx.db, up.userId, up.app, up.baseRev, up.data, up.device, now, now - autoEveryMs)) === 1) {
+      return { rev: up.baseRev + 1, updated_at: now };
+    }
+    // Not at base_rev, no data yet, or a backup due: the transaction finds out which.
+  }
   for (let attempt = 0; attempt < FORCED_ATTEMPTS; attempt++) {
     const now = ctx.now();
     const outcome = await ctx.db.transaction<Revision | 'moved'>(async (tx) => {
