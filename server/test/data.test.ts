@@ -133,6 +133,20 @@ describe('app data and its versions', () => {
     expect(versions.map((v) => v.reason)).toEqual(['auto', 'auto']);
   });
 
+  it('keeps an automatic backup again once the last one has been pruned, within the hour', async () => {
+    const { api } = await register(server.url);
+    await upload(api, 0, 'a');
+    await upload(api, 1, 'b');
+    // Ten forced uploads keep ten copies "before-overwrite" and push the automatic backup out.
+    for (let rev = 2; rev <= 11; rev++) expect((await upload(api, rev, `f${rev}`, true)).status).toBe(200);
+    expect((await api.get<Versions>('/data/petalune/versions')).body.versions.map((v) => v.reason)).not.toContain('auto');
+    clock.advance(MINUTE);
+    expect((await upload(api, 12, 'plain')).body.rev).toBe(13);
+    const { versions } = (await api.get<Versions>('/data/petalune/versions')).body;
+    expect(versions[0].reason).toBe('auto');
+    expect(markerOf((await api.get<Cloud>('/data/petalune')).body)).toBe('plain');
+  });
+
   it('keeps at most 10 versions, newest first, and really deletes the oldest', async () => {
     const { api, user } = await register(server.url);
     await upload(api, 0, 'v0');
