@@ -182,7 +182,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
-interface LoadResult { rps: number; p99: number; non2xx: number; errors: number }
+interface LoadResult { rps: number; p99: number; non2xx: number; errors: number; /** CPU of the load generator (all its threads), in cores. */ clientCores: number }
 
 interface Autocannon {
   (opts: Record<string, unknown>): Promise<{ requests: { average: number; total: number }; latency: { p99: number }; non2xx: number; errors: number; duration: number }>;
@@ -200,6 +200,7 @@ async function fullLoad(base: string, mode: 'get' | 'put', accounts: LoadAccount
     await fs.writeFile(path.join(dir, 'accounts.json'), JSON.stringify(accounts));
     process.env.BENCH_LOAD_DIR = dir;
     process.env.BENCH_LOAD_MODE = mode;
+    const cpu = process.cpuUsage();
     const r = await autocannon({
       url: base,
       connections: LOAD_CONNECTIONS,
@@ -207,7 +208,8 @@ async function fullLoad(base: string, mode: 'get' | 'put', accounts: LoadAccount
       duration: seconds,
       setupClient: path.join(here, 'load', 'client.cjs'),
     });
-    return { rps: r.requests.total / seconds, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
+    const used = process.cpuUsage(cpu);
+    return { rps: r.requests.total / seconds, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors, clientCores: (used.user + used.system) / 1e6 / seconds };
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
@@ -225,6 +227,7 @@ function combine(rounds: LoadResult[]): LoadResult {
     p99: Math.max(...rounds.map((r) => r.p99)),
     non2xx: rounds.reduce((sum, r) => sum + r.non2xx, 0),
     errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+    clientCores: Math.max(...rounds.map((r) => r.clientCores)),
   };
 }
 
@@ -284,10 +287,11 @@ async function compareWithBare(label: string, serviceUrl: string, accounts: Acco
     const row = (name: string, r: LoadResult, rounds: LoadResult[], perRound?: number[], target?: number) => {
       const ratio = perRound ? median(perRound) : NaN;
       const verdict = perRound && target ? `${ratio.toFixed(2).padStart(6)}   ${ratio >= target ? 'ok' : 'UNDER'} (>= ${target})  rounds ${perRound.map((x) => x.toFixed(2)).join(' ')}` : `rounds ${rounds.map((x) => Math.round(x.rps)).join(' ')}`;
-      return `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.non2xx + r.errors).padStart(7)} ${verdict}`;
+      return `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ${String(r.non2xx + r.errors).padStart(7)} ${r.clientCores.toFixed(1).padStart(7)} ${verdict}`;
     };
     console.log(`  full load (${label}): autocannon, ${LOAD_WORKERS} workers, ${LOAD_CONNECTIONS} connections, ${LOAD_ROUNDS} rounds of ${LOAD_SECONDS} s each, taken in turn; medians of the rounds`);
-    console.log(`  ${''.padEnd(28)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'ratio'.padStart(6)}`);
+    // The load generator's CPU (most in any round): well under LOAD_WORKERS cores, the server is what limits.
+    console.log(`  ${''.padEnd(28)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'client'.padStart(7)} ${'ratio'.padStart(6)}`);
     console.log(row('bare GET (same bytes)', bareGet, totals.bareGet));
     console.log(row('GET /data', svcGet, totals.svcGet, ratios(totals.svcGet, totals.bareGet), GET_TARGET));
     console.log(row('bare PUT (one update)', barePut, totals.barePut));
