@@ -28,7 +28,9 @@ const SNAPSHOT_BYTES = 100 * 1024;
 const SIGNERS = 32;
 const SIGNIN_SECONDS = 5;
 const WHOLE_RUN_LIMIT_MS = 420_000;
-const LOAD_WORKERS = 4;
+// Enough load-generator threads that they never set the pace: one server process uses one core, and
+// four threads reading 100 KB answers were found at their limit on a busy machine.
+const LOAD_WORKERS = Math.max(4, Math.min(8, os.availableParallelism() - 4));
 const LOAD_CONNECTIONS = 32;
 const LOAD_SECONDS = 2;
 const LOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
