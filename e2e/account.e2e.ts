@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as OTPAuth from 'otpauth';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { finishFirstStart, MAIN_KEY, watchErrors } from './helpers.js';
+import { finishFirstStart, MAIN_KEY, watchErrors, written } from './helpers.js';
 
 const PASSWORD = 'correct horse battery';
 let serial = 0;
@@ -83,6 +83,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     const res = await request.get('/api/v1/data/petalune', { headers: { Authorization: `Bearer ${await storedToken(page)}` } });
     const cloud = (await res.json()) as { rev: number; data: { ls: Record<string, string> } };
     expect(cloud.rev).toBe(1);
+    await written(page);
     expect(cloud.data.ls[MAIN_KEY]).toBe(await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY));
 
     // The system Back button closes the account sheet and leaves Today as it was.

@@ -19,4 +19,4 @@ installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
 // Evaluating the page's code is a task of its own; the start, reading the stored document, the next.
-if (root) inOwnTask(() => start(app, root, { staged: true }));
+if (root) inOwnTask(() => start(app, root, { staged: true, writeBehind: true }));
