@@ -88,9 +88,13 @@ async function coldStart(browser: Browser, stored: Record<string, string>, t: Ta
   try {
     await throttle(page, rate);
     await page.goto(t.url);
-    await page.waitForFunction(() => (window as unknown as { __probe: PageProbe }).__probe.greeting > 0);
-    await page.waitForTimeout(1500);
-    const probe = await probeOf(page);
+    // Nothing is evaluated in the page until the start is over: the driver's own script, injected
+    // on its first evaluation, would run on the page's main thread and delay the frames measured.
+    let probe: PageProbe;
+    do {
+      await page.waitForTimeout(1500);
+      probe = await probeOf(page);
+    } while (probe.greeting === 0);
     return { greeting: probe.greeting, alone: probe.greetingAlone, longest: Math.max(0, ...probe.longTasks) };
   } finally {
     await context.close();
