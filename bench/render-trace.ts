@@ -4,7 +4,8 @@
 // time, so nested work is not counted twice), and how many elements each
 // style recalculation touched. TRACE_TAPS changes the count; TRACE_TASKS=1
 // lists the tasks around a few taps, TRACE_PAINTS=1 what each frame painted;
-// TRACE_PROFILE=1 gives the script's time by function instead.
+// TRACE_PROFILE=1 gives the script's time by function instead; TRACE_KIND=filter
+// taps the Shelf's filter chips in turn instead of a step.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
@@ -42,7 +43,10 @@ if (which === 'app') {
   url = plain.url;
   close = plain.close;
 }
+const filterTaps = process.env.TRACE_KIND === 'filter';
 const step = which === 'app' ? 'button.step' : 'button[data-step]';
+const filter = which === 'app' ? '.filters [data-action="shelfFilter"]' : 'button[data-filter]';
+const shelfTab = which === 'app' ? 'nav.tabbar [data-arg="shelf"]' : 'button[data-tab="shelf"]';
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
@@ -52,15 +56,22 @@ try {
   }, Object.entries(stored));
   const page = await context.newPage();
   await page.goto(url);
-  const target = page.locator(step).first();
-  await target.waitFor();
+  await page.locator(step).first().waitFor();
+  if (filterTaps) {
+    await page.locator(shelfTab).click();
+    await page.locator(filter).first().waitFor();
+  }
+  const targets = page.locator(filterTaps ? filter : step);
+  const boxes: Array<{ x: number; y: number; width: number; height: number } | null> = [];
+  for (let i = 0; i < (filterTaps ? await targets.count() : 1); i++) boxes.push(await targets.nth(i).boundingBox());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('no step to tap');
+  let taps = 0;
   const tap = async () => {
+    const box = boxes[taps++ % boxes.length];
+    if (!box) throw new Error('nothing to tap');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(filterTaps ? 250 : 150);
   };
   for (let i = 0; i < 10; i++) await tap();
   if (profiling) {

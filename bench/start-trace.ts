@@ -63,7 +63,11 @@ try {
   // No evaluation in the page before the greeting: the driver's own script would run on its main thread.
   await page.waitForTimeout(1500);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  if (profiling) reportProfile((await cdp.send('Profiler.stop')).profile);
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(`${process.env.TRACE_DUMP}.cpuprofile`, JSON.stringify(profile));
+    reportProfile(profile);
+  }
   const timings = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
