@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
+import { storedTexts } from './heavy-app.js';
 
 interface TraceEvent {
   name: string;
@@ -28,8 +29,7 @@ const rate = Number(process.argv[3] ?? 1);
 const profiling = process.env.TRACE_PROFILE === '1';
 
 const doc = heavyDoc();
-const { onboarded, ...main } = doc;
-const stored = { 'petalune.v2': JSON.stringify(main), 'petalune-device': JSON.stringify({ onboarded }) };
+const stored = storedTexts(doc);
 
 let url: string;
 let close: () => Promise<void>;

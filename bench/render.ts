@@ -21,7 +21,7 @@
 // BENCH_TAPS and BENCH_LOADS change the counts, BENCH_RATES the rates ("4": 4× only).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { servePlain } from './plain-server.js';
-import { openHeavyApp } from './heavy-app.js';
+import { openHeavyApp, storedTexts } from './heavy-app.js';
 import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
@@ -190,7 +190,7 @@ const heavy = await openHeavyApp();
 const plainServer = await servePlain();
 const { browser, doc, mainText } = heavy;
 // Both pages start from the same stored texts; each origin has its own store.
-const stored = { 'petalune.v2': mainText, 'petalune-device': JSON.stringify({ onboarded: true }) };
+const stored = storedTexts(doc);
 const targets: Target[] = [
   {
     name: 'app',

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
+import { storedTexts } from './heavy-app.js';
 import { installProbe, type PageProbe } from './render-probe.js';
 
 interface TraceEvent {
@@ -22,8 +23,7 @@ interface TraceEvent {
 const which = process.argv[2] === 'plain' ? 'plain' : 'app';
 const rate = Number(process.argv[3] ?? 4);
 const doc = heavyDoc();
-const { onboarded, ...main } = doc;
-const stored = { 'petalune.v2': JSON.stringify(main), 'petalune-device': JSON.stringify({ onboarded }) };
+const stored = storedTexts(doc);
 
 let url: string;
 let seedUrl: string;

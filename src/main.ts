@@ -10,6 +10,8 @@ import { createApp } from './shell/app.js';
 import { installShell } from './shell/install.js';
 import { inOwnTask, start } from './shell/startup.js';
 import { installFeatures } from './features.js';
+import { paintAhead } from './shell/first-paint.js';
+import { afterNextPaint } from './shell/after-paint.js';
 
 export const WINDOW_TITLE = 'Petalune: Skincare Routine, Shelf and Skin Diary';
 
@@ -18,5 +20,10 @@ const app = createApp();
 installShell(app);
 installFeatures(app);
 const root = document.getElementById('app');
-// Evaluating the page's code is a task of its own; the start, reading the stored document, the next.
-if (root) inOwnTask(() => start(app, root, { staged: true, writeBehind: true }));
+if (root) {
+  const begin = () => start(app, root, { staged: true, writeBehind: true });
+  // A greeting painted ahead from the device's start record is on screen before the start reads the
+  // stored document; else evaluating the page's code is a task of its own and the start the next.
+  if (paintAhead(app, root)) afterNextPaint(begin);
+  else inOwnTask(begin);
+}

@@ -3,7 +3,7 @@ import type { App } from '../../shell/app.js';
 import { pruneChecks, updateLog } from '../log.js';
 import { installTodayActions } from './actions.js';
 import { todayUi } from './state.js';
-import { viewToday } from './view.js';
+import { greetingElement, viewToday } from './view.js';
 import { waitTick } from './wait-tick.js';
 
 export { viewToday } from './view.js';
@@ -22,6 +22,7 @@ function freshDay(): void {
 export function installToday(app: App): void {
   app.addSlice(todayUi);
   app.views.add('today', viewToday);
+  app.aheadViews.add('today', (screen) => greetingElement(screen.name));
   installTodayActions(app);
   app.onTick.add('stepWait', waitTick);
   app.onLoad.add('dailyLog', freshDay);
