@@ -59,6 +59,16 @@ async function mailTo(email: string): Promise<string> {
   return found;
 }
 
+/**
+ * Waits out the end of a 30-second step, so that a code made now still
+ * reads as the step it was made in when the service checks it, however
+ * busy the machine.
+ */
+async function clearOfStepEnd(): Promise<void> {
+  const into = Date.now() % 30_000;
+  if (into > 20_000) await new Promise((r) => setTimeout(r, 30_000 - into + 100));
+}
+
 function totp(secret: string, at: number): string {
   return new OTPAuth.TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: OTPAuth.Secret.fromBase32(secret.replace(/\s/g, '')) }).generate({ timestamp: at });
 }
@@ -131,6 +141,8 @@ test.describe('the Tavorin Account in Petalune', () => {
   });
 
   test('two-step sign-in with a code from the key shown on the security page', async ({ page, request }) => {
+    // Room for waiting out the end of a code's step twice.
+    test.setTimeout(60_000);
     const errors = watchErrors(page);
     const email = freshEmail();
     await register(request, email);
@@ -144,6 +156,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     const secret = (await page.locator('.secret').textContent()) ?? '';
     expect(secret.replace(/\s/g, '')).toMatch(/^[A-Z2-7]+$/);
     // The code of the step before: the step now stays unused for the sign-in below.
+    await clearOfStepEnd();
     await page.getByLabel('Code').fill(totp(secret, Date.now() - 30_000));
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Turn On' }).click();
@@ -158,6 +171,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     await sheet(page).getByLabel('Code').fill('000000');
     await sheet(page).getByRole('button', { name: 'Verify' }).click();
     await expect(sheet(page).getByRole('alert')).toHaveText('That code is not right. Try again with a new code.');
+    await clearOfStepEnd();
     await sheet(page).getByLabel('Code').fill(totp(secret, Date.now()));
     await sheet(page).getByLabel('Code').press('Enter');
     await expect(navTitle(page)).toHaveText('Account');

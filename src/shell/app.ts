@@ -5,7 +5,6 @@ import type { NavHistory } from '../platform/history.js';
 import type { Tab } from './tab-names.js';
 import type { Opener } from './opener.js';
 import { Table } from './table.js';
-import type { StartScreen } from '../core/start-screen.js';
 
 /** Builds a tab's page from the state. */
 export type TabView = () => TemplateResult | typeof nothing;
@@ -88,8 +87,6 @@ export class App {
   readonly actions = new Table<string, ActionHandler>('action');
   readonly sheets = new SheetTable();
   readonly views = new Table<Tab, TabView>('view of the tab');
-  /** A tab's first drawing made from the device's start record alone, before the document is read (see first-paint.ts). */
-  readonly aheadViews = new Table<Tab, (screen: StartScreen) => Node>('view drawn ahead of the document');
   /** Sub-pages of the More tab by key (`ui.sub`), each reached with `go` or `openSub`. */
   readonly subPages = new Table<string, TabView>('sub-page');
   readonly searches = new Table<string, SearchHandler>('search field');

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from './app.js';
-import { installShell } from './install.js';
 import { paintAhead } from './first-paint.js';
-import { installFeatures } from '../features.js';
 import { START_SCREEN_KEY } from '../core/start-screen.js';
 import { memoryKV, setStore } from '../platform/kv.js';
 import { boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
@@ -43,13 +40,10 @@ describe('the start record', () => {
 
 describe('the greeting painted ahead of the document', () => {
   function pageStart(stored: Record<string, string>): { painted: boolean; root: HTMLElement } {
-    const a = createApp();
-    installShell(a);
-    installFeatures(a);
     setStore(memoryKV(stored));
     document.body.innerHTML = '<div id="app"></div>';
     const root = document.getElementById('app')!;
-    return { painted: paintAhead(a, root), root };
+    return { painted: paintAhead(root, (screen) => greetingElement(screen.name)), root };
   }
 
   it('shows the greeting with the name and in the look the record holds, as text', () => {

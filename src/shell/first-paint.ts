@@ -1,6 +1,5 @@
-import { peekStartScreen } from '../core/start-screen.js';
+import { peekStartScreen, type StartScreen } from '../core/start-screen.js';
 import { systemLook } from '../platform/system-look.js';
-import type { App } from './app.js';
 import { lookOf } from './theme.js';
 
 /**
@@ -33,10 +32,9 @@ export function asFirstPaint(draw: () => void): void {
  * mounts the screen afresh and draws it from the document. Gives whether it
  * painted; a first start or an unreadable record paints nothing ahead.
  */
-export function paintAhead(app: App, root: HTMLElement): boolean {
+export function paintAhead(root: HTMLElement, view: (screen: StartScreen) => Node): boolean {
   const screen = peekStartScreen();
-  const view = app.aheadViews.get('today');
-  if (!screen || !view) return false;
+  if (!screen) return false;
   const look = lookOf(screen.theme, systemLook());
   if (document.documentElement.dataset.theme !== look) document.documentElement.dataset.theme = look;
   const main = document.createElement('main');

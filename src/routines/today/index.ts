@@ -3,10 +3,10 @@ import type { App } from '../../shell/app.js';
 import { pruneChecks, updateLog } from '../log.js';
 import { installTodayActions } from './actions.js';
 import { todayUi } from './state.js';
-import { greetingElement, viewToday } from './view.js';
+import { viewToday } from './view.js';
 import { waitTick } from './wait-tick.js';
 
-export { viewToday } from './view.js';
+export { greetingElement, viewToday } from './view.js';
 export { topbar } from './topbar.js';
 export { ringSvg } from './ring.js';
 export { weekCard } from './week.js';
@@ -22,7 +22,6 @@ function freshDay(): void {
 export function installToday(app: App): void {
   app.addSlice(todayUi);
   app.views.add('today', viewToday);
-  app.aheadViews.add('today', (screen) => greetingElement(screen.name));
   installTodayActions(app);
   app.onTick.add('stepWait', waitTick);
   app.onLoad.add('dailyLog', freshDay);
