@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
 import { storedTexts } from './heavy-app.js';
+import { printTimes, profileTimes, type CpuProfile } from './profile-times.js';
 
 interface TraceEvent {
   name: string;
@@ -162,39 +163,9 @@ function report(events: TraceEvent[]): void {
   console.log(`  layouts: ${layouts.length}, dirty/total objects: ${[...new Set(dirty)].slice(0, 8).join(', ')}`);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
 /** Self and total time per function over the taps, from the samples. */
-function reportProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const dt = (deltas[i + 1] ?? 0) / 1000;
-    let n = byId.get(samples[i]);
-    if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') continue;
-    self.set(label(n), (self.get(label(n)) ?? 0) + dt);
-    const seen = new Set<string>();
-    while (n) {
-      const l = label(n);
-      if (!seen.has(l)) total.set(l, (total.get(l) ?? 0) + dt);
-      seen.add(l);
-      n = byId.get(parent.get(n.id) ?? -1);
-    }
-  }
-  const show = (title: string, m: Map<string, number>) => {
-    console.log(title);
-    for (const [name, t] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(t / TAPS).toFixed(2).padStart(7)} ms  ${name}`);
-  };
-  show(`${which} at ${rate}×, ${TAPS} taps: script self time per tap`, self);
-  show('total time per tap', total);
+function reportProfile(profile: CpuProfile): void {
+  const { self, total } = profileTimes(profile);
+  printTimes(`${which} at ${rate}×, ${TAPS} taps: script self time per tap`, self, TAPS);
+  printTimes('total time per tap', total, TAPS);
 }

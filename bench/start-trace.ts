@@ -3,11 +3,14 @@
 // fetched, and the page's main-thread tasks from navigation to the greeting
 // painted with what took most of each (from a Chromium trace). One start in a
 // fresh context whose store was filled beforehand, as `bench:render` does.
+// TRACE_PROFILE=1 adds the script's time by function (the app built
+// unminified); TRACE_DUMP=FILE writes the trace (and FILE.cpuprofile) out.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
 import { storedTexts } from './heavy-app.js';
+import { printTimes, profileTimes, type CpuProfile } from './profile-times.js';
 import { installProbe, type PageProbe } from './render-probe.js';
 
 interface TraceEvent {
@@ -113,37 +116,9 @@ function report(events: TraceEvent[]): void {
   console.log(`  main thread busy in tasks over 1 ms: ${(busy / 1000).toFixed(1)} ms`);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-/** Total time per function in the start's script, from the samples (the app built unminified). */
-function reportProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-  const total = new Map<string, number>();
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const dt = (deltas[i + 1] ?? 0) / 1000;
-    let n = byId.get(samples[i]);
-    if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') continue;
-    self.set(label(n), (self.get(label(n)) ?? 0) + dt);
-    const seen = new Set<string>();
-    while (n) {
-      const l = label(n);
-      if (!seen.has(l)) total.set(l, (total.get(l) ?? 0) + dt);
-      seen.add(l);
-      n = byId.get(parent.get(n.id) ?? -1);
-    }
-  }
-  for (const [title, m] of [['script total time by function', total], ['self time', self]] as const) {
-    console.log(title);
-    for (const [name, t] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${t.toFixed(2).padStart(7)} ms  ${name}`);
-  }
+/** Total and self time per function in the start's script (the app built unminified). */
+function reportProfile(profile: CpuProfile): void {
+  const { self, total } = profileTimes(profile);
+  printTimes('script total time by function', total);
+  printTimes('self time', self);
 }
