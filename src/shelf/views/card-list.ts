@@ -11,12 +11,12 @@ import { lastScrollY } from '../../shell/scrolled.js';
  * waits for one part at most.
  */
 const SHORTEST_CARD_PX = 120;
-export const CARDS_PER_PART = 24;
+export const CARDS_PER_PART = 12;
 
 /**
- * Where the list began on the page when last seen (measured right after a
- * frame, when that costs no layout); 0 until then, which only counts more
- * cards than the screen shows.
+ * Where the list began on the page when last seen (measured once per change,
+ * right after its first frame); 0 until then, which only counts more cards
+ * than the screen shows.
  */
 let listTop = 0;
 
@@ -105,16 +105,16 @@ class CardList extends Directive {
     // The same list with its parts still coming: the cards in place are brought up to date and the rest follow.
     const from = sameKeysAsLast && shown >= first ? shown : first;
     syncChildren(parent, build(cards, 0, from));
-    this.addAfterPaint(parent, cards, from);
+    this.addAfterPaint(parent, cards, from, true);
     return noChange;
   }
 
   /** Appends the next part once the frame is painted, as long as the list is still the one this part left. */
-  private addAfterPaint(parent: Element, cards: Cards, shown: number): void {
+  private addAfterPaint(parent: Element, cards: Cards, shown: number, first = false): void {
     this.cancelRest = afterNextPaint(() => {
       this.cancelRest = null;
       if (!parent.isConnected) return;
-      listTop = Math.max(0, parent.getBoundingClientRect().top + lastScrollY());
+      if (first) listTop = Math.max(0, parent.getBoundingClientRect().top + lastScrollY());
       const n = cards.keys.length;
       if (parent.childElementCount !== shown || parent.lastElementChild !== cards.cardAt(shown - 1)) {
         syncChildren(parent, build(cards, 0, n));
