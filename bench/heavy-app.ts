@@ -5,6 +5,20 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer, type RunningServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
 import type { State } from '../src/core/types.js';
+import { DEVICE_KEY, MAIN_KEY } from '../src/core/state.js';
+import { START_SCREEN_KEY, startScreenText } from '../src/core/start-screen.js';
+
+/**
+ * The texts a phone that has used the app for years holds: the main
+ * document, the Device flags and the start record, each as the app writes it.
+ */
+export function storedTexts(doc: State): Record<string, string> {
+  const { onboarded, ...main } = doc;
+  const texts: Record<string, string> = { [MAIN_KEY]: JSON.stringify(main), [DEVICE_KEY]: JSON.stringify({ onboarded }) };
+  const start = startScreenText(doc);
+  if (start !== null) texts[START_SCREEN_KEY] = start;
+  return texts;
+}
 
 export interface HeavyApp {
   doc: State;

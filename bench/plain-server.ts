@@ -17,6 +17,8 @@ export async function servePlain(): Promise<{ url: string; close(): Promise<void
   });
   const files = new Map<string, { body: Uint8Array; type: string }>();
   files.set('/', { body: readFileSync(path.join(ROOT, 'bench/plain.html')), type: 'text/html' });
+  // Where the benchmark fills the store before the page is first loaded.
+  files.set('/seed', { body: new TextEncoder().encode('<!doctype html><title>Seed</title>'), type: 'text/html' });
   for (const f of out.outputFiles) {
     files.set(`/${path.basename(f.path)}`, { body: f.contents, type: f.path.endsWith('.css') ? 'text/css' : 'text/javascript' });
   }

@@ -4,11 +4,14 @@
 // time, so nested work is not counted twice), and how many elements each
 // style recalculation touched. TRACE_TAPS changes the count; TRACE_TASKS=1
 // lists the tasks around a few taps, TRACE_PAINTS=1 what each frame painted;
-// TRACE_PROFILE=1 gives the script's time by function instead.
+// TRACE_PROFILE=1 gives the script's time by function instead; TRACE_KIND=filter
+// taps the Shelf's filter chips in turn instead of a step.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import { heavyDoc } from './heavy-doc.js';
+import { storedTexts } from './heavy-app.js';
+import { printTimes, profileTimes, type CpuProfile } from './profile-times.js';
 
 interface TraceEvent {
   name: string;
@@ -27,8 +30,7 @@ const rate = Number(process.argv[3] ?? 1);
 const profiling = process.env.TRACE_PROFILE === '1';
 
 const doc = heavyDoc();
-const { onboarded, ...main } = doc;
-const stored = { 'petalune.v2': JSON.stringify(main), 'petalune-device': JSON.stringify({ onboarded }) };
+const stored = storedTexts(doc);
 
 let url: string;
 let close: () => Promise<void>;
@@ -42,7 +44,10 @@ if (which === 'app') {
   url = plain.url;
   close = plain.close;
 }
+const filterTaps = process.env.TRACE_KIND === 'filter';
 const step = which === 'app' ? 'button.step' : 'button[data-step]';
+const filter = which === 'app' ? '.filters [data-action="shelfFilter"]' : 'button[data-filter]';
+const shelfTab = which === 'app' ? 'nav.tabbar [data-arg="shelf"]' : 'button[data-tab="shelf"]';
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
@@ -52,15 +57,22 @@ try {
   }, Object.entries(stored));
   const page = await context.newPage();
   await page.goto(url);
-  const target = page.locator(step).first();
-  await target.waitFor();
+  await page.locator(step).first().waitFor();
+  if (filterTaps) {
+    await page.locator(shelfTab).click();
+    await page.locator(filter).first().waitFor();
+  }
+  const targets = page.locator(filterTaps ? filter : step);
+  const boxes: Array<{ x: number; y: number; width: number; height: number } | null> = [];
+  for (let i = 0; i < (filterTaps ? await targets.count() : 1); i++) boxes.push(await targets.nth(i).boundingBox());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('no step to tap');
+  let taps = 0;
   const tap = async () => {
+    const box = boxes[taps++ % boxes.length];
+    if (!box) throw new Error('nothing to tap');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(filterTaps ? 250 : 150);
   };
   for (let i = 0; i < 10; i++) await tap();
   if (profiling) {
@@ -151,39 +163,9 @@ function report(events: TraceEvent[]): void {
   console.log(`  layouts: ${layouts.length}, dirty/total objects: ${[...new Set(dirty)].slice(0, 8).join(', ')}`);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
 /** Self and total time per function over the taps, from the samples. */
-function reportProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const dt = (deltas[i + 1] ?? 0) / 1000;
-    let n = byId.get(samples[i]);
-    if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') continue;
-    self.set(label(n), (self.get(label(n)) ?? 0) + dt);
-    const seen = new Set<string>();
-    while (n) {
-      const l = label(n);
-      if (!seen.has(l)) total.set(l, (total.get(l) ?? 0) + dt);
-      seen.add(l);
-      n = byId.get(parent.get(n.id) ?? -1);
-    }
-  }
-  const show = (title: string, m: Map<string, number>) => {
-    console.log(title);
-    for (const [name, t] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(t / TAPS).toFixed(2).padStart(7)} ms  ${name}`);
-  };
-  show(`${which} at ${rate}×, ${TAPS} taps: script self time per tap`, self);
-  show('total time per tap', total);
+function reportProfile(profile: CpuProfile): void {
+  const { self, total } = profileTimes(profile);
+  printTimes(`${which} at ${rate}×, ${TAPS} taps: script self time per tap`, self, TAPS);
+  printTimes('total time per tap', total, TAPS);
 }

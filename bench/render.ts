@@ -8,8 +8,10 @@
 //   after the paint; Event Timing's own figure for the taps it reports (16 ms
 //   and over) beside it. Both pages stay open and take turns, ten taps at a
 //   time, so that the load of a busy machine falls on both alike;
-// - a cold start in a fresh browser context (no cache, no compiled code):
-//   from navigation to the frame that shows the greeting, and the longest
+// - a cold start in a fresh browser context (no cache, no compiled code; the
+//   document stored beforehand from a small page of the same origin, as on a
+//   phone that has used the app): from navigation to the frame that shows
+//   the greeting, and the longest
 //   task from navigation until 1.5 s after the greeting (the start's delayed
 //   work included), from the Long Tasks API.
 // Every figure is printed with the baseline's and the ratio app / plain. The
@@ -19,7 +21,7 @@
 // BENCH_TAPS and BENCH_LOADS change the counts, BENCH_RATES the rates ("4": 4× only).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { servePlain } from './plain-server.js';
-import { openHeavyApp } from './heavy-app.js';
+import { openHeavyApp, storedTexts } from './heavy-app.js';
 import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
@@ -38,6 +40,8 @@ const TARGET_LONGEST_TASK = 50;
 interface Target {
   name: 'app' | 'plain';
   url: string;
+  /** A small page of the same origin that loads none of the page's files: the store is filled from there. */
+  seedUrl: string;
   greeting: string;
   step: string;
   filter: string;
@@ -62,25 +66,35 @@ async function throttle(page: Page, rate: number): Promise<void> {
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
 
-async function newContext(browser: Browser, stored: Record<string, string>, t: Target): Promise<BrowserContext> {
+/**
+ * A fresh context whose store holds `stored`, written from a page of the same origin before the
+ * page itself is ever loaded: the person's phone has the document stored already when the app
+ * starts, and nothing of the page is cached or compiled yet.
+ */
+async function newContext(browser: Browser, stored: Record<string, string>, t: Target): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript((entries) => {
+  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap: `${t.step}, ${t.filter}` });
+  const page = await context.newPage();
+  await page.goto(t.seedUrl);
+  await page.evaluate((entries) => {
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, Object.entries(stored));
-  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap: `${t.step}, ${t.filter}` });
-  return context;
+  return { context, page };
 }
 
 /** One cold start: a fresh context, the greeting painted, then 1.5 s more for the start's delayed work. */
 async function coldStart(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<{ greeting: number; alone: boolean; longest: number }> {
-  const context = await newContext(browser, stored, t);
+  const { context, page } = await newContext(browser, stored, t);
   try {
-    const page = await context.newPage();
     await throttle(page, rate);
     await page.goto(t.url);
-    await page.waitForFunction(() => (window as unknown as { __probe: PageProbe }).__probe.greeting > 0);
-    await page.waitForTimeout(1500);
-    const probe = await probeOf(page);
+    // Nothing is evaluated in the page until the start is over: the driver's own script, injected
+    // on its first evaluation, would run on the page's main thread and delay the frames measured.
+    let probe: PageProbe;
+    do {
+      await page.waitForTimeout(1500);
+      probe = await probeOf(page);
+    } while (probe.greeting === 0);
     return { greeting: probe.greeting, alone: probe.greetingAlone, longest: Math.max(0, ...probe.longTasks) };
   } finally {
     await context.close();
@@ -113,8 +127,7 @@ interface OpenPage {
 }
 
 async function openPage(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<OpenPage> {
-  const context = await newContext(browser, stored, t);
-  const page = await context.newPage();
+  const { context, page } = await newContext(browser, stored, t);
   await page.goto(t.url);
   await page.locator(t.step).first().waitFor();
   await throttle(page, rate);
@@ -177,17 +190,18 @@ const heavy = await openHeavyApp();
 const plainServer = await servePlain();
 const { browser, doc, mainText } = heavy;
 // Both pages start from the same stored texts; each origin has its own store.
-const stored = { 'petalune.v2': mainText, 'petalune-device': JSON.stringify({ onboarded: true }) };
+const stored = storedTexts(doc);
 const targets: Target[] = [
   {
     name: 'app',
     url: heavy.server.url,
+    seedUrl: new URL('/healthz', heavy.server.url).href,
     greeting: '.topbar-title',
     step: 'button.step',
     filter: '.filters [data-action="shelfFilter"]',
     shelfTab: 'nav.tabbar [data-arg="shelf"]',
   },
-  { name: 'plain', url: plainServer.url, greeting: '.topbar-title', step: 'button[data-step]', filter: 'button[data-filter]', shelfTab: 'button[data-tab="shelf"]' },
+  { name: 'plain', url: plainServer.url, seedUrl: new URL('/seed', plainServer.url).href, greeting: '.topbar-title', step: 'button[data-step]', filter: 'button[data-filter]', shelfTab: 'button[data-tab="shelf"]' },
 ];
 const misses: string[] = [];
 try {
@@ -235,8 +249,7 @@ try {
 
   // The Insights page, at 1× only: the app's own figure, no baseline.
   console.log('');
-  const context = await newContext(browser, stored, targets[0]);
-  const page = await context.newPage();
+  const { context, page } = await newContext(browser, stored, targets[0]);
   await page.goto(heavy.server.url);
   reportInsights(await benchInsightsOpen(page, 60, 10));
   await context.close();

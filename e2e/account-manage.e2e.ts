@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { finishFirstStart, MAIN_KEY, step, watchErrors } from './helpers.js';
+import { finishFirstStart, MAIN_KEY, step, watchErrors, written } from './helpers.js';
 
 // The signed-in person's own views of the account sheet, on the real service:
 // earlier versions and their restoring, signing out, deleting the account.
@@ -13,7 +13,10 @@ const navTitle = (page: Page) => page.locator('.tvk-nav-title');
 const navLeft = (page: Page) => page.locator('.tvk-nav-left');
 const sdkToast = (page: Page) => page.locator('.tvk-toast.tvk-show');
 const openSheets = (page: Page) => page.locator('.tvk-root.on');
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MAIN_KEY);
+const stored = async (page: Page) => {
+  await written(page);
+  return page.evaluate((key) => localStorage.getItem(key), MAIN_KEY);
+};
 const row = (page: Page, name: string | RegExp) => sheet(page).locator('button.tvk-row', { hasText: name });
 
 /** A first start of the app, then a new account made in its account sheet; gives the document backed up. */

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, MAIN_KEY, step, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, MAIN_KEY, step, watchErrors, written } from './helpers.js';
 
 // Two phones of one person, as two browser contexts with stores of their own, on the real service.
 
@@ -18,7 +18,10 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 
 const sheet = (page: Page) => page.locator('.tvk-root');
 const sheetTitle = (page: Page) => sheet(page).locator('.tvk-nav-title');
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MAIN_KEY);
+const stored = async (page: Page) => {
+  await written(page);
+  return page.evaluate((key) => localStorage.getItem(key), MAIN_KEY);
+};
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Tavorin Account|^Account:/ }).first().click();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as OTPAuth from 'otpauth';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { finishFirstStart, MAIN_KEY, watchErrors } from './helpers.js';
+import { finishFirstStart, MAIN_KEY, watchErrors, written } from './helpers.js';
 
 const PASSWORD = 'correct horse battery';
 let serial = 0;
@@ -59,6 +59,16 @@ async function mailTo(email: string): Promise<string> {
   return found;
 }
 
+/**
+ * Waits out the end of a 30-second step, so that a code made now still
+ * reads as the step it was made in when the service checks it, however
+ * busy the machine.
+ */
+async function clearOfStepEnd(): Promise<void> {
+  const into = Date.now() % 30_000;
+  if (into > 20_000) await new Promise((r) => setTimeout(r, 30_000 - into + 100));
+}
+
 function totp(secret: string, at: number): string {
   return new OTPAuth.TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: OTPAuth.Secret.fromBase32(secret.replace(/\s/g, '')) }).generate({ timestamp: at });
 }
@@ -83,6 +93,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     const res = await request.get('/api/v1/data/petalune', { headers: { Authorization: `Bearer ${await storedToken(page)}` } });
     const cloud = (await res.json()) as { rev: number; data: { ls: Record<string, string> } };
     expect(cloud.rev).toBe(1);
+    await written(page);
     expect(cloud.data.ls[MAIN_KEY]).toBe(await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY));
 
     // The system Back button closes the account sheet and leaves Today as it was.
@@ -130,6 +141,8 @@ test.describe('the Tavorin Account in Petalune', () => {
   });
 
   test('two-step sign-in with a code from the key shown on the security page', async ({ page, request }) => {
+    // Room for waiting out the end of a code's step twice.
+    test.setTimeout(60_000);
     const errors = watchErrors(page);
     const email = freshEmail();
     await register(request, email);
@@ -143,6 +156,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     const secret = (await page.locator('.secret').textContent()) ?? '';
     expect(secret.replace(/\s/g, '')).toMatch(/^[A-Z2-7]+$/);
     // The code of the step before: the step now stays unused for the sign-in below.
+    await clearOfStepEnd();
     await page.getByLabel('Code').fill(totp(secret, Date.now() - 30_000));
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Turn On' }).click();
@@ -157,6 +171,7 @@ test.describe('the Tavorin Account in Petalune', () => {
     await sheet(page).getByLabel('Code').fill('000000');
     await sheet(page).getByRole('button', { name: 'Verify' }).click();
     await expect(sheet(page).getByRole('alert')).toHaveText('That code is not right. Try again with a new code.');
+    await clearOfStepEnd();
     await sheet(page).getByLabel('Code').fill(totp(secret, Date.now()));
     await sheet(page).getByLabel('Code').press('Enter');
     await expect(navTitle(page)).toHaveText('Account');

@@ -4,7 +4,7 @@
 // leaving the phone as it was.
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { berlin, DEVICE_KEY, finishFirstStart, MAIN_KEY, openApp, openSub, storedDoc, watchErrors } from './helpers.js';
+import { berlin, DEVICE_KEY, finishFirstStart, MAIN_KEY, openApp, openSub, storedDoc, watchErrors, written } from './helpers.js';
 import { expectToast, product, seed, sheet } from './shelf-kit.js';
 
 const DAY = '2026-12-23';
@@ -115,6 +115,7 @@ async function chooseFile(page: Page, button: RegExp | string, path: string, inP
 }
 
 async function stored(page: Page): Promise<{ main: unknown; device: unknown; photos: Record<string, string> }> {
+  await written(page);
   const [main, device] = await page.evaluate(([a, b]) => [localStorage.getItem(a), localStorage.getItem(b)], [MAIN_KEY, DEVICE_KEY]);
   return { main, device, photos: await photoStore(page) };
 }
@@ -183,6 +184,7 @@ test('the same file merged into a changed phone through the panel keeps both sid
   await writeFile(path, backup.text);
 
   // The phone changes: one product renamed, one gone, one new; one diary entry gone with its photo.
+  await written(page);
   await page.evaluate((key) => {
     const doc = JSON.parse(localStorage.getItem(key)!);
     doc.products[0].name = 'Renamed here';

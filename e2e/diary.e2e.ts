@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, MAIN_KEY, openApp, storedDoc, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, MAIN_KEY, openApp, storedDoc, watchErrors, written } from './helpers.js';
 import { expectToast, openTab, sheet } from './shelf-kit.js';
 
 interface Entry {
@@ -110,6 +110,7 @@ test('a new user keeps a photo diary: photo resized and kept on the device only,
 
   const [first] = await diary(page);
   expect(first).toMatchObject({ date: '2026-12-23', rating: 4, tags: ['Calm'], note: 'Calm after the new serum', photo: true });
+  await written(page);
   const mainText = await page.evaluate((key) => localStorage.getItem(key) ?? '', MAIN_KEY);
   expect(mainText).not.toContain('data:');
   const photo = await storedPhoto(page, first.id);

@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { written } from './written.js';
+
+export { written };
 
 export const MAIN_KEY = 'petalune.v2';
 export const DEVICE_KEY = 'petalune-device';
@@ -34,6 +37,7 @@ export async function finishFirstStart(page: Page, opts: { name?: string; choice
 }
 
 export async function storedDoc(page: Page): Promise<Record<string, unknown>> {
+  await written(page);
   const text = await page.evaluate((key) => localStorage.getItem(key), MAIN_KEY);
   return JSON.parse(text ?? 'null') as Record<string, unknown>;
 }

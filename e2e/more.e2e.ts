@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, MAIN_KEY, openApp, storedDoc, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, MAIN_KEY, openApp, storedDoc, watchErrors, written } from './helpers.js';
 
 const toast = (page: Page) => page.getByRole('status');
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -145,6 +145,7 @@ test('every setting survives a reload and shows its effect', async ({ page }) =>
   // Vibration off: the sunscreen timer ends on the next tick without a buzz; on again: the next end buzzes.
   await page.clock.pauseAt(berlin('09:30:00'));
   const endSoon = async () => {
+    await written(page);
     await page.evaluate((key) => {
       const doc = JSON.parse(localStorage.getItem(key) ?? '{}');
       doc.spf = { interval: 120, endsAt: Date.now() + 3000 };

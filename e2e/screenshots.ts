@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 import { ROOT, startServer } from './server.js';
+import { written } from './written.js';
 
 const DAY = '2026-12-23';
 const AT = new Date(`${DAY}T08:20:00+01:00`);
@@ -17,6 +18,7 @@ function addDays(day: string, n: number): string {
 
 /** A week of use: four full days up to yesterday, one missed evening, and diary ratings. */
 async function seedWeek(page: Page): Promise<void> {
+  await written(page);
   await page.evaluate(
     ({ days, ratings }) => {
       const doc = JSON.parse(localStorage.getItem('petalune.v2') ?? '{}');
@@ -49,6 +51,7 @@ async function seedWeek(page: Page): Promise<void> {
 
 /** The first half of the month before that week: mostly full days, a few with one routine. */
 async function seedMonth(page: Page): Promise<void> {
+  await written(page);
   await page.evaluate((days) => {
     const doc = JSON.parse(localStorage.getItem('petalune.v2') ?? '{}');
     days.forEach((k: string, i: number) => {

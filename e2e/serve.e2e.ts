@@ -2,7 +2,7 @@
 // account sheet and the portal; the first paint follows the system's look before any script runs; the
 // parts that come on first use show that they are busy and survive a failed fetch.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { finishFirstStart, MAIN_KEY, openSub, storedDoc, watchErrors } from './helpers.js';
+import { finishFirstStart, MAIN_KEY, openSub, storedDoc, watchErrors, written } from './helpers.js';
 
 const LOAD_FAILED = 'This part of Petalune could not be loaded. Check your connection and try again.';
 
@@ -155,6 +155,7 @@ test('Profile & data is busy while its panel is on its way, and a failed fetch s
   await chunk.release();
   await expect(page.getByRole('dialog', { name: 'Profile & data' })).toBeVisible();
   await expect(row).not.toHaveAttribute('aria-busy', 'true');
+  await written(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY)).toBe(JSON.stringify(before));
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { berlin, finishFirstStart, openApp, step, storedDoc, watchErrors } from './helpers.js';
+import { berlin, finishFirstStart, openApp, step, storedDoc, watchErrors, written } from './helpers.js';
 
 const DAY = '2026-12-23';
 
@@ -58,6 +58,7 @@ test('a day with the example routines: ticks, the wait countdown, the routine to
 test('"Mark all" and then Undo puts check-offs, use counts and last-used days back', async ({ page }) => {
   await openApp(page, berlin('16:30:00'));
   await finishFirstStart(page);
+  await written(page);
   await page.evaluate(() => {
     const doc = JSON.parse(localStorage.getItem('petalune.v2')!);
     for (const p of doc.products) {

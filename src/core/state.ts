@@ -3,6 +3,7 @@ import { S, setState } from './doc.js';
 import { isRecord, normalize, UnrepairableDocumentError } from './normalize.js';
 import { store } from '../platform/kv.js';
 import { StoredText } from './stored-text.js';
+import { noteStartScreen } from './start-screen.js';
 
 export { basicRoutines, defaults, step } from './defaults.js';
 export type { StepOptions } from './defaults.js';
@@ -75,6 +76,7 @@ export function load(): State {
   doc.onboarded = Boolean(onboarded) || doc.products.length > 0 || doc.diary.length > 0;
 
   setState(doc);
+  noteStartScreen(doc);
   return doc;
 }
 
@@ -104,5 +106,6 @@ export function save(): SaveResult {
   } catch (error) {
     return { ok: false, key: DEVICE_KEY, error };
   }
+  noteStartScreen(S);
   return { ok: true };
 }

@@ -5,6 +5,7 @@ import { S } from '../core/doc.js';
 import { store } from '../platform/kv.js';
 import { storageKeeper } from '../platform/storage-persistence.js';
 import { defineSlice } from '../shell/app.js';
+import { afterNextPaint } from '../shell/after-paint.js';
 
 /** Set once the browser has answered, so it is never asked again on this device. Outside the synced key. */
 export const KEEP_ASKED_KEY = 'petalune-keep-asked';
@@ -59,7 +60,10 @@ export function noteRecords(): void {
     ui.done = true;
     return;
   }
-  ui.baseline = S.onboarded ? ownRecords() : null;
+  ui.baseline = null;
+  // Taken once the screen is painted: a copy of every record would hold up the start's first drawing.
+  // A save before then takes its own records as the baseline, as the first-start setup's save does.
+  if (S.onboarded) afterNextPaint(() => (ui.baseline ??= ownRecords()));
 }
 
 /** After-save hook: the first change of the person's records asks the browser to keep the data. */

@@ -38,3 +38,21 @@ export function icon(name: IconName, size = 18, stroke = 2): TemplateResult {
   return html`<svg class="ic" viewBox="0 0 24 24" width=${size} height=${size} fill="none" stroke="currentColor"
     stroke-width=${stroke} stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${ICONS[name]}</svg>`;
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The same icon as an element built with plain DOM calls, for a drawing made
+ * before the page's first template is prepared. Its paths are the fixed art
+ * above, never anything a person or the store brings.
+ */
+export function iconElement(name: IconName, size = 18, stroke = 2): SVGSVGElement {
+  const el = document.createElementNS(SVG_NS, 'svg');
+  const attrs: Record<string, string> = {
+    class: 'ic', viewBox: '0 0 24 24', width: String(size), height: String(size), fill: 'none', stroke: 'currentColor',
+    'stroke-width': String(stroke), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'aria-hidden': 'true', focusable: 'false',
+  };
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  el.innerHTML = ICONS[name].strings.join('');
+  return el;
+}

@@ -8,8 +8,16 @@
  */
 export const SCROLLED_AT = 4;
 
+let seenY = 0;
+
+/** The page's scroll position at its last scroll event: known without a layout. */
+export function lastScrollY(): number {
+  return seenY;
+}
+
 export function updateScrolled(): void {
-  const on = (window.scrollY || 0) > SCROLLED_AT;
+  seenY = window.scrollY || 0;
+  const on = seenY > SCROLLED_AT;
   const html = document.documentElement;
   if (html.hasAttribute('data-scrolled') !== on) html.toggleAttribute('data-scrolled', on);
 }

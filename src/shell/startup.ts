@@ -18,6 +18,8 @@ import { stopToast } from './toast.js';
 import { FIRST_RENDER_MARK } from './marks.js';
 import { asFirstPaint } from './first-paint.js';
 import { warmDateFormats } from '../core/days.js';
+import { dropUnwritten } from './commit.js';
+import { startWritingBehind } from './save-behind.js';
 
 export interface StartOptions {
   history?: NavHistory;
@@ -28,6 +30,8 @@ export interface StartOptions {
    * page from answering for long. Unset, as in tests, all of it runs at once.
    */
   staged?: boolean;
+  /** The page's own start: a tap's change is written after the frame that shows it (see save-behind.ts). */
+  writeBehind?: boolean;
 }
 
 function runLoadHooks(app: App): void {
@@ -140,6 +144,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
     installBackHandling(render, opts.history),
     watchSystemLook(applyTheme),
   ];
+  if (opts.writeBehind) stops.push(startWritingBehind());
   runLoadHooks(app);
   const startHooks = () => {
     for (const hook of app.onStart.values()) {
@@ -167,6 +172,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
 
 /** Loads the stored document again and draws everything from it, as after a fresh start. */
 export function restart(app: App = running()): void {
+  dropUnwritten();
   load();
   app.resetSlices();
   clearSheets();

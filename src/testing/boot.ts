@@ -27,6 +27,8 @@ export interface BootOptions {
   install?: (app: App) => void;
   /** Starts as the page does: the greeting first, the rest in later tasks. */
   staged?: boolean;
+  /** Writes a tap's change after the frame that shows it, as the page does. */
+  writeBehind?: boolean;
 }
 
 /** Starts a fresh app on the given stored texts. */
@@ -44,7 +46,7 @@ export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}
   setStore(kv);
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
-  const stop = start(app, root, { history, staged: opts.staged });
+  const stop = start(app, root, { history, staged: opts.staged, writeBehind: opts.writeBehind });
   return { app, root, kv, history, renders: () => count, stop };
 }
 

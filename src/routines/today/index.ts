@@ -6,7 +6,7 @@ import { todayUi } from './state.js';
 import { viewToday } from './view.js';
 import { waitTick } from './wait-tick.js';
 
-export { viewToday } from './view.js';
+export { greetingElement, viewToday } from './view.js';
 export { topbar } from './topbar.js';
 export { ringSvg } from './ring.js';
 export { weekCard } from './week.js';

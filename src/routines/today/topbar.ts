@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { streak } from '../log.js';
-import { icon } from '../../shell/icons.js';
+import { icon, iconElement } from '../../shell/icons.js';
 
 export const STREAK_TIP = 'Days in a row with both routines done';
 
 /** The page's title bar with the streak badge and the theme button. */
-export function topbar(title: string, subtitle: string): TemplateResult {
-  const n = streak();
+export function topbar(title: string, subtitle: string, days: number = streak()): TemplateResult {
+  const n = days;
   return html`<header class="topbar">
     <div class="topbar-text">
       <h1 class="topbar-title" tabindex="-1">${title}</h1>
@@ -22,4 +22,26 @@ export function topbar(title: string, subtitle: string): TemplateResult {
       </button>
     </div>
   </header>`;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  e.append(...children);
+  return e;
+}
+
+/**
+ * The title bar as `topbar` draws it with no streak, built with plain DOM
+ * calls (the title set as text): the start paints it before the page's first
+ * template is prepared, which costs more than the whole bar. Keep the two alike.
+ */
+export function topbarElement(title: string, subtitle: string): HTMLElement {
+  const theme = el('button', 'icon-btn theme-btn', el('span', 'for-light', iconElement('moon', 20)), el('span', 'for-dark', iconElement('sun', 20)));
+  theme.type = 'button';
+  theme.dataset.action = 'theme';
+  theme.setAttribute('aria-label', 'Switch light or dark theme');
+  const heading = el('h1', 'topbar-title', title);
+  heading.tabIndex = -1;
+  return el('header', 'topbar', el('div', 'topbar-text', heading, el('p', 'topbar-sub', subtitle)), el('div', 'topbar-actions', theme));
 }

@@ -10,7 +10,7 @@ import { todayUi } from './state.js';
 import { chooseRoutine, routinesShown } from './choose.js';
 import { routineCard } from './routine-card.js';
 import { todayCard, type TodayContext } from './slots.js';
-import { topbar } from './topbar.js';
+import { topbar, topbarElement } from './topbar.js';
 import { weekCard } from './week.js';
 import { longDay } from './names.js';
 import { isFirstPaint } from '../../shell/first-paint.js';
@@ -49,17 +49,35 @@ function productLookup(): (s: Step) => Product | undefined {
   };
 }
 
+const titleFor = (name: string) => (name ? `${greeting()}, ${name}` : greeting());
+
+/**
+ * The greeting alone, as a start paints it first: no date yet (its formatter
+ * is slow to build; the space it takes is kept) and no streak (it walks the
+ * whole log). Both follow in the start's next tasks.
+ */
+export function greetingOnly(name: string): TemplateResult {
+  return html`<div class="page today">${topbar(titleFor(name), '\u00a0', 0)}</div>`;
+}
+
+/** `greetingOnly` built with plain DOM calls, for the start's drawing ahead of the document. */
+export function greetingElement(name: string): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'page today';
+  page.append(topbarElement(titleFor(name), '\u00a0'));
+  return page;
+}
+
 /** The Today screen. */
 export function viewToday(): TemplateResult {
+  if (isFirstPaint()) return greetingOnly(S.name);
   const day = today();
   const now = Date.now();
   const shown = routinesShown(day);
   const chosen = chooseRoutine(day, shown);
   const running = todayUi().wait;
   const wait = running && running.endsAt > now ? running : null;
-  const title = S.name ? `${greeting()}, ${S.name}` : greeting();
-  // The start paints the greeting alone; the date (its formatter is slow to build) and the rest follow at once.
-  if (isFirstPaint()) return html`<div class="page today">${topbar(title, '\u00a0')}</div>`;
+  const title = titleFor(S.name);
   const ctx: TodayContext = { day, routine: chosen };
   return html`<div class="page today">
     ${topbar(title, longDay(day))}

@@ -4,7 +4,8 @@ import { S } from '../../core/doc.js';
 import { checkNewDay } from '../../shell/newday.js';
 import { restart } from '../../shell/startup.js';
 import { $, $$, boot, onboarded, tap, typeInto, undoToast, type Booted } from '../../testing/boot.js';
-import { syncChildren } from './card-list.js';
+import { CARDS_PER_PART, firstCards, NEAR_TOP_PX, syncChildren } from './card-list.js';
+import { updateScrolled } from '../../shell/scrolled.js';
 
 let app: Booted;
 beforeEach(() => {
@@ -93,6 +94,94 @@ describe('the shelf list', () => {
     expect(cardOf('fresh')?.querySelector('.pcard-price')?.textContent).toBe('€10.00');
     act('selStart');
     expect(parts('closed')[0]).toBe('tickbox');
+  });
+});
+
+describe('a long list', () => {
+  const many = (n: number) => ({ ...shelf(), products: Array.from({ length: n }, (_, i) => prod(`p${String(i).padStart(3, '0')}`)) });
+  const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `p${String(from + i).padStart(3, '0')}`);
+  const scrollTo = (y: number) => {
+    vi.spyOn(window, 'scrollY', 'get').mockReturnValue(y);
+    updateScrolled();
+  };
+  /** Frames come when the test says: each paint runs the frame callbacks waiting, then the tasks they queued. */
+  let frames: FrameRequestCallback[] = [];
+  const paint = async () => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(0);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => {
+    scrollTo(0);
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the cards a screen holds in the frame of the tap and the rest a part after each frame, in order', async () => {
+    start(many(100));
+    act('shelfFilter', 'unopened');
+    act('shelfFilter', 'all');
+    const first = firstCards();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, first));
+    await paint();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, first + CARDS_PER_PART));
+    for (let i = 0; i < 10; i++) await paint();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
+  });
+
+  it('goes on from the cards in place when the same list is drawn again before its parts are in', async () => {
+    start(many(100));
+    act('shelfFilter', 'unopened');
+    act('shelfFilter', 'all');
+    await paint();
+    const shown = cards();
+    act('shelfFilter', 'all');
+    const kept = () => shown.every((c, i) => cards()[i] === c);
+    expect(cards()).toHaveLength(shown.length);
+    expect(kept()).toBe(true);
+    for (let i = 0; i < 10; i++) await paint();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
+    expect(kept()).toBe(true);
+  });
+
+  it('puts the whole list in at once when a part finds it changed meanwhile', async () => {
+    start(many(100));
+    act('shelfFilter', 'unopened');
+    act('shelfFilter', 'all');
+    $('.plist')!.lastElementChild!.remove();
+    await paint();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
+  });
+
+  it('drops the rest of a list when another list replaces it first', async () => {
+    start(many(100));
+    act('shelfFilter', 'unopened');
+    act('shelfFilter', 'all');
+    typeInto($('[data-search="shelfSearch"]'), 'p00');
+    await paint();
+    expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 10));
+  });
+
+  it('puts every card in at once when the page is scrolled down, so the page never grows shorter', () => {
+    start(many(100));
+    act('shelfFilter', 'unopened');
+    scrollTo(NEAR_TOP_PX + 1);
+    act('shelfFilter', 'all');
+    expect(cards()).toHaveLength(100);
+  });
+
+  it('leaves a list that is already in place alone on a redraw', async () => {
+    start(many(100));
+    for (let i = 0; i < 10; i++) await paint();
+    const before = cards();
+    expect(before).toHaveLength(100);
+    act('shelfFilter', 'all');
+    expect(cards()).toEqual(before);
   });
 });
 

@@ -62,7 +62,7 @@ function list(listed: ShelfRow[]): TemplateResult {
   const chosen = shelfUi().sel;
   const sel = Array.isArray(chosen) ? new Set(chosen) : null;
   const f = listFormats();
-  const cards = listed.map((r) => productCard(r, sel ? sel.has(r.p.id) : null, f));
+  const cards = { keys: listed.map((r) => r.p), cardAt: (i: number) => productCard(listed[i], sel ? sel.has(listed[i].p.id) : null, f) };
   return html`<div class="plist ${sel ? 'selecting' : ''}" ${cardList(cards)}></div>`;
 }
 
