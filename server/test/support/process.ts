@@ -1,19 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export interface ServerProcess {
   url: string;
@@ -21,22 +9,25 @@ export interface ServerProcess {
   output(): string;
 }
 
-/** The real server as its own process (no tsx wrapper process, so a signal reaches the server itself). */
+/**
+ * The real server as its own process (no tsx wrapper process, so a signal reaches the server itself).
+ * It listens on a port the system chooses and the test reads the address from its start line: a port
+ * found free beforehand could be taken meanwhile by a server of another test file running in
+ * parallel, and the health check would then reach that one.
+ */
 export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', SCRYPT_N: '1024', DIST_DIR: '/nonexistent', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', SCRYPT_N: '1024', DIST_DIR: '/nonexistent', ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`The server exited at start:\n${out}`);
-    const ok = await fetch(`${url}/healthz`).then((r) => r.ok, () => false);
-    if (ok) return { url, child, output: () => out };
+    const url = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
+    if (url && (await fetch(`${url}/healthz`).then((r) => r.ok, () => false))) return { url, child, output: () => out };
     await new Promise((r) => setTimeout(r, 50));
   }
   child.kill('SIGKILL');
