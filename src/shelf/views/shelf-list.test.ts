@@ -6,6 +6,7 @@ import { restart } from '../../shell/startup.js';
 import { $, $$, boot, onboarded, tap, typeInto, undoToast, type Booted } from '../../testing/boot.js';
 import { CARDS_PER_PART, firstCards, NEAR_TOP_PX, syncChildren } from './card-list.js';
 import { updateScrolled } from '../../shell/scrolled.js';
+import { AFTER_PAINT_LIMIT_MS } from '../../shell/after-paint.js';
 
 let app: Booted;
 beforeEach(() => {
@@ -106,15 +107,21 @@ describe('a long list', () => {
   };
   /** Frames come when the test says: each paint runs the frame callbacks waiting, then the tasks they queued. */
   let frames: FrameRequestCallback[] = [];
+  const stubFrame = (f: FrameRequestCallback) => frames.push(f);
   const paint = async () => {
     const due = frames;
     frames = [];
     for (const f of due) f(0);
     await vi.advanceTimersByTimeAsync(0);
   };
+  /** Every part put in, whichever way its wait ends: frames, then the time limit. */
+  const settled = async () => {
+    for (let i = 0; i < 20; i++) await paint();
+    await vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS * 20);
+  };
   beforeEach(() => {
     frames = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('requestAnimationFrame', stubFrame);
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
   });
   afterEach(() => {
@@ -130,7 +137,7 @@ describe('a long list', () => {
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, first));
     await paint();
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, first + CARDS_PER_PART));
-    for (let i = 0; i < 10; i++) await paint();
+    await settled();
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
   });
 
@@ -144,7 +151,7 @@ describe('a long list', () => {
     const kept = () => shown.every((c, i) => cards()[i] === c);
     expect(cards()).toHaveLength(shown.length);
     expect(kept()).toBe(true);
-    for (let i = 0; i < 10; i++) await paint();
+    await settled();
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
     expect(kept()).toBe(true);
   });
@@ -154,7 +161,7 @@ describe('a long list', () => {
     act('shelfFilter', 'unopened');
     act('shelfFilter', 'all');
     $('.plist')!.lastElementChild!.remove();
-    await paint();
+    await settled();
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 100));
   });
 
@@ -163,7 +170,7 @@ describe('a long list', () => {
     act('shelfFilter', 'unopened');
     act('shelfFilter', 'all');
     typeInto($('[data-search="shelfSearch"]'), 'p00');
-    await paint();
+    await settled();
     expect(cards().map((c) => c.dataset.arg)).toEqual(ids(0, 10));
   });
 
@@ -177,7 +184,7 @@ describe('a long list', () => {
 
   it('leaves a list that is already in place alone on a redraw', async () => {
     start(many(100));
-    for (let i = 0; i < 10; i++) await paint();
+    await settled();
     const before = cards();
     expect(before).toHaveLength(100);
     act('shelfFilter', 'all');
