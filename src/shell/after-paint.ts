@@ -1,13 +1,14 @@
 // Work that must not hold up the frame showing a change: it runs in a task
 // of its own once the frame is painted.
 
-interface BackgroundTasks {
-  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<unknown>;
+export interface PostTask {
+  postTask(task: () => void, options: { priority: 'background' | 'user-visible'; signal: AbortSignal }): Promise<unknown>;
 }
 
-function backgroundTasks(): BackgroundTasks | undefined {
-  const scheduler = (globalThis as { scheduler?: Partial<BackgroundTasks> }).scheduler;
-  return typeof scheduler?.postTask === 'function' ? (scheduler as BackgroundTasks) : undefined;
+/** The browser's task scheduler, where it has one; it goes on while a test holds the page's timers. */
+export function taskScheduler(): PostTask | undefined {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as PostTask) : undefined;
 }
 
 /**
@@ -36,7 +37,7 @@ export function afterNextPaint(task: () => void): () => void {
     cancel();
     task();
   };
-  const scheduler = backgroundTasks();
+  const scheduler = taskScheduler();
   if (scheduler) {
     const abort = new AbortController();
     scheduler.postTask(runOnce, { priority: 'background', signal: abort.signal }).catch(() => {

@@ -1,6 +1,6 @@
 import { peekStartScreen, type StartScreen } from '../core/start-screen.js';
 import { systemLook } from '../platform/system-look.js';
-import { lookOf } from './theme.js';
+import { lookOf, showLook } from './theme.js';
 
 /**
  * Whether the drawing under way is the start's first one, which shows the
@@ -35,8 +35,7 @@ export function asFirstPaint(draw: () => void): void {
 export function paintAhead(root: HTMLElement, view: (screen: StartScreen) => Node): boolean {
   const screen = peekStartScreen();
   if (!screen) return false;
-  const look = lookOf(screen.theme, systemLook());
-  if (document.documentElement.dataset.theme !== look) document.documentElement.dataset.theme = look;
+  showLook(lookOf(screen.theme, systemLook()));
   const main = document.createElement('main');
   main.id = 'main';
   main.className = 'main';

@@ -20,6 +20,7 @@ import { asFirstPaint } from './first-paint.js';
 import { warmDateFormats } from '../core/days.js';
 import { dropUnwritten } from './commit.js';
 import { startWritingBehind } from './save-behind.js';
+import { taskScheduler } from './after-paint.js';
 
 export interface StartOptions {
   history?: NavHistory;
@@ -44,15 +45,6 @@ function markFirstRender(): void {
   } catch {
     /* no timing API */
   }
-}
-
-interface PostTask {
-  postTask(task: () => void, options: { priority: 'background' | 'user-visible'; signal: AbortSignal }): Promise<unknown>;
-}
-
-function taskScheduler(): PostTask | undefined {
-  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-  return typeof scheduler?.postTask === 'function' ? (scheduler as PostTask) : undefined;
 }
 
 /** Runs `task` in a task of its own after this one, even while the page's timers are held. */

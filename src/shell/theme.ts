@@ -15,10 +15,15 @@ export function currentLook(): Look {
   return lookOf(S ? S.theme : 'system', systemLook());
 }
 
+/** Gives the page the look; the system bars are left as they are. */
+export function showLook(look: Look): void {
+  const html = document.documentElement;
+  if (html.dataset.theme !== look) html.dataset.theme = look;
+}
+
 /** Applies the chosen look to the whole app and the system bars. */
 export function applyTheme(): void {
   const look = currentLook();
-  const html = document.documentElement;
-  if (html.dataset.theme !== look) html.dataset.theme = look;
+  showLook(look);
   setSystemBarColour(BAR_COLOUR[look]);
 }

@@ -26,6 +26,7 @@ export function firstCards(): number {
   return Math.max(1, Math.ceil((lastScrollY() + screen - listTop) / SHORTEST_CARD_PX) + 1);
 }
 
+/** Scrolled further than this, every card goes in at once: the page must not grow shorter under the person's eyes. */
 export const NEAR_TOP_PX = 400;
 
 /**
