@@ -78,8 +78,24 @@ export async function freshDatabase(adminUrl: string): Promise<{ url: string; dr
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => withClient(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () => dropForced(adminUrl, name),
   };
+}
+
+/**
+ * Drops a test database, ending the connections still on it. One of them may be the server's own
+ * autovacuum worker, which this role may not end: the drop is tried again once that has finished.
+ */
+async function dropForced(adminUrl: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await withClient(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== INSUFFICIENT_PRIVILEGE || attempt === 20) throw err;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
 }
 
 /** Starts the real server in this process on a free port of 127.0.0.1, with its own data. */
