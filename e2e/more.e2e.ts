@@ -28,6 +28,7 @@ const ROWS: ReadonlyArray<readonly [string, string]> = [
   ['History and streaks', 'History and streaks'],
   ['Routine reminders', 'Routine reminders'],
   ['Name and appearance', 'Profile and appearance'],
+  ['Report for your dermatologist', 'Report for your dermatologist'],
   ['Backup and export', 'Backup and export'],
   ['About and privacy', 'About Petalune'],
 ];

@@ -112,6 +112,7 @@ export const PLACES: readonly Place[] = [
   { name: 'More: History', reach: (p) => sub(p, 'history', 'History and streaks') },
   { name: 'More: Reminders', reach: (p) => sub(p, 'reminders', 'Routine reminders') },
   { name: 'More: Name and appearance', reach: (p) => sub(p, 'profile', 'Profile and appearance') },
+  { name: 'More: Report for your dermatologist', reach: (p) => sub(p, 'report', 'Report for your dermatologist') },
   { name: 'More: Backup and export', reach: (p) => sub(p, 'data', 'Backup and export') },
   { name: 'More: About and privacy', reach: (p) => sub(p, 'about', 'About Petalune') },
   { name: 'sheet: new product', reach: (p) => sheet(p, 'newProduct', 'Add product') },

@@ -11,6 +11,7 @@ import { installPatchTests } from './diary/patch/index.js';
 import { installInsights } from './insights/index.js';
 import { installInsightsPage } from './insights/page/index.js';
 import { installData } from './data/index.js';
+import { installReport } from './report/index.js';
 import { installHistory } from './routines/history/index.js';
 import { installMore } from './more/index.js';
 import { installAccountLink } from './account-link/index.js';
@@ -27,6 +28,7 @@ export function installFeatures(app: App): void {
   installInsights(app);
   installInsightsPage(app);
   installData(app);
+  installReport(app);
   installHistory(app);
   installMore(app);
   installAccountLink(app);

@@ -40,6 +40,7 @@ const MENU: readonly MenuRow[] = [
   { icon: 'cal', title: 'History and streaks', line: () => 'Calendar of finished routines', sub: 'history' },
   { icon: 'bell', title: 'Routine reminders', line: () => (reminderOn('am') || reminderOn('pm') ? 'On' : 'Off'), sub: 'reminders' },
   { icon: 'user', title: 'Name and appearance', line: () => 'Name, skin type, theme', sub: 'profile' },
+  { icon: 'save', title: 'Report for your dermatologist', line: () => 'A PDF of your routine, products and skin diary', sub: 'report' },
   { icon: 'save', title: 'Backup and export', line: () => 'JSON backup, CSV export, import', sub: 'data' },
   { icon: 'info', title: 'About and privacy', line: () => 'What stays on this phone, what syncs', sub: 'about' },
 ];

@@ -60,6 +60,7 @@ describe('More menu', () => {
       ['History and streaks', 'Calendar of finished routines'],
       ['Routine reminders', 'Off'],
       ['Name and appearance', 'Name, skin type, theme'],
+      ['Report for your dermatologist', 'A PDF of your routine, products and skin diary'],
       ['Backup and export', 'JSON backup, CSV export, import'],
       ['About and privacy', 'What stays on this phone, what syncs'],
     ]);

@@ -17,6 +17,8 @@ export interface NativeFiles {
   /** Writes a piece; the first piece creates or overwrites the file. Gives the file's address. */
   write(name: string, text: string, append: boolean): Promise<string>;
   share(opts: { title: string; dialogTitle: string; url: string }): Promise<void>;
+  /** Writes a binary file whole from its base64 text (one call, so no half-written file stays behind). */
+  writeBytes?(name: string, base64: string): Promise<string>;
 }
 
 /** The link of a download is released this long after the click. */
@@ -35,6 +37,10 @@ const capacitorFiles: NativeFiles = {
   },
   async share(opts) {
     await Share.share(opts);
+  },
+  async writeBytes(name, base64) {
+    // Without an encoding the plugin takes the data as base64 and writes the bytes.
+    return (await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Cache })).uri;
   },
 };
 
@@ -99,6 +105,36 @@ export async function saveFile(name: string, data: FileData, type: string): Prom
   } catch (err) {
     if (!isCancel(err)) throw err;
   }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  // In pieces: one call with millions of arguments overflows the stack.
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
+/** Where a saved file went: a download of the browser, or the phone's share sheet. */
+export type SavedTo = 'download' | 'share';
+
+/**
+ * Hands a finished binary file (a PDF) to the person, as `saveFile` does text: a download in a browser,
+ * the share sheet on the phone. Fails when it cannot be written or handed over.
+ */
+export async function saveBytes(name: string, bytes: Uint8Array, type: string): Promise<SavedTo> {
+  const native = nativeFiles();
+  if (!native) {
+    download(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), type);
+    return 'download';
+  }
+  if (!native.writeBytes) throw new Error('This phone cannot write binary files.');
+  const url = await native.writeBytes(name, base64Of(bytes));
+  try {
+    await native.share({ title: name, dialogTitle: `Save or send ${name}`, url });
+  } catch (err) {
+    if (!isCancel(err)) throw err;
+  }
+  return 'share';
 }
 
 export type FilePicker = (accept: string) => Promise<File | null>;
