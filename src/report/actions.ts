@@ -6,7 +6,7 @@ import { withPart } from '../shell/lazy.js';
 import { render } from '../shell/render.js';
 import { buildReport, MAX_PHOTOS, PERIODS, periodStart, photoChoices, type Period } from './model.js';
 import { pdfPart } from './part.js';
-import type { PdfModule } from './pdf/index.js';
+import type { PdfModule } from './pdf/report-pdf.js';
 import { reportUi } from './state.js';
 
 export const MAKE_FAILED = 'The report could not be made. Nothing was saved.';

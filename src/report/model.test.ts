@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setState } from '../core/doc.js';
 import { normalize } from '../core/normalize.js';
 import { buildReport, chartWeeks, NO_ENTRIES, periodStart, photoChoices, type Block, type Period, type ReportModel, type ReportOptions } from './model.js';
-import { cutText, ELLIPSIS, printable, wrapText } from './text.js';
+import { bidiRuns, cutText, ELLIPSIS, printable, wrapText } from './text.js';
 
 const T = '2026-12-23';
 
@@ -189,6 +189,15 @@ describe('text helpers', () => {
     const lines = wrapText(text, width, byChars);
     expect(lines).toEqual(want);
     for (const l of lines) expect(l.length).toBeLessThanOrEqual(width);
+  });
+
+  it.each<[string, [string, boolean][]]>([
+    ['plain', [['plain', false]]],
+    ['Calmer, \u200Fמים\u200F water', [['Calmer, ', false], ['\u200Fמים\u200F', true], [' water', false]]],
+    ['שלום עולם', [['שלום עולם', true]]],
+    ['a שלום 12 עולם b', [['a ', false], ['שלום', true], [' 12 ', false], ['עולם', true], [' b', false]]],
+  ])('bidiRuns(%j)', (line, want) => {
+    expect(bidiRuns(line).map((r) => [r.text, r.rtl])).toEqual(want);
   });
 
   it('drops control characters but keeps line breaks and format marks', () => {

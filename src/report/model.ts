@@ -215,8 +215,11 @@ function checkSection(): Section | null {
 const PATCH_STATUS = { running: 'running', reacted: 'reacted', passed: 'passed' } as const;
 
 function patchLine(tst: PatchTest, t: DayKey): Block {
+  const state = patchState(tst);
   const results = PT_DAYS.map((n) => {
     const box = patchBox(tst, n, t);
+    // An ended test asks for nothing more: its open days were never needed.
+    if (state !== 'running' && box.kind !== 'result') return `Day ${n}: not needed`;
     const what =
       box.kind === 'result' ? PT_RES[box.result].label
       : box.kind === 'due' ? 'due now'
@@ -226,7 +229,6 @@ function patchLine(tst: PatchTest, t: DayKey): Block {
     return `Day ${n}: ${what}`;
   });
   const start = dayOf(tst.start);
-  const state = patchState(tst);
   return {
     kind: 'item',
     tone: state === 'reacted' ? 'warn' : 'plain',

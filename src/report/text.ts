@@ -77,3 +77,30 @@ export function wrapText(text: string, width: number, measure: Measure): string[
   }
   return lines;
 }
+
+/** Letters of the right-to-left scripts (Hebrew, Arabic and their forms) and the right-to-left mark. */
+const RTL = '\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200F';
+const RUNS = new RegExp(`[${RTL}](?:[${RTL} ]*[${RTL}])?`, 'g');
+
+export interface TextRun {
+  text: string;
+  rtl: boolean;
+}
+
+/**
+ * A line cut into runs of left-to-right and right-to-left text, in the order
+ * they stand on a left-to-right line. A right-to-left run keeps its logical
+ * order: the font engine sets its letters from right to left, so a reader of
+ * the page and a text extractor both find the words as typed.
+ */
+export function bidiRuns(line: string): TextRun[] {
+  const runs: TextRun[] = [];
+  let at = 0;
+  for (const m of line.matchAll(RUNS)) {
+    if (m.index > at) runs.push({ text: line.slice(at, m.index), rtl: false });
+    runs.push({ text: m[0], rtl: true });
+    at = m.index + m[0].length;
+  }
+  if (at < line.length) runs.push({ text: line.slice(at), rtl: false });
+  return runs;
+}

@@ -19,7 +19,7 @@ export function chartPoint(j: number, count: number, mean: number): { x: number;
 }
 
 export function drawChart(w: Writer, weeks: readonly ChartWeek[], line: string, first: string, last: string): void {
-  const { regular, bold } = w.fonts;
+  const { regular } = w.fonts;
   w.room(H + 8);
   const top = w.y - 4;
   const x0 = MARGIN;
@@ -51,8 +51,7 @@ export function drawChart(w: Writer, weeks: readonly ChartWeek[], line: string, 
   const bx = x0 + W + GAP;
   const bw = CONTENT_W - W - GAP;
   const size = 9.5;
-  let y = top - 12;
-  p.drawText('Weekly average', { x: bx, y, size: 10, font: bold, color: INK });
+  let y = top;
   for (const text of wrapText(line, bw, (s) => regular.widthOfTextAtSize(s, size))) {
     y -= size * 1.38;
     p.drawText(text, { x: bx, y, size, font: regular, color: INK });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ReportModel } from '../model.js';
-import { drawReport } from './index.js';
+import { drawReport } from './report-pdf.js';
 import { jpegSize } from './photos.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'petalune-report-'));

@@ -1,7 +1,7 @@
 // A4 pages filled from the top: wrapped text in the embedded fonts, a new
 // page whenever the next piece does not fit, and the page numbers at the end.
 import { PDFDocument, rgb, type Color, type PDFFont, type PDFPage } from 'pdf-lib';
-import { wrapText } from '../text.js';
+import { bidiRuns, wrapText } from '../text.js';
 
 export const PAGE_W = 595.28;
 export const PAGE_H = 841.89;
@@ -54,6 +54,19 @@ export class Writer {
     return size * 1.38;
   }
 
+  /** The height `text` takes when drawn in this style. */
+  height(text: string, style: TextStyle): number {
+    const font = style.bold ? this.fonts.bold : this.fonts.regular;
+    const lines = wrapText(text, CONTENT_W - (style.indent ?? 0), (s) => font.widthOfTextAtSize(s, style.size));
+    return (style.before ?? 0) + lines.length * this.lineHeight(style.size);
+  }
+
+  /** Keeps pieces of one item on one page when they fit on a page at all. */
+  keep(pieces: readonly [string, TextStyle][]): void {
+    const total = pieces.reduce((h, [text, style]) => h + this.height(text, style), 0);
+    if (total < PAGE_H - 2 * MARGIN - FOOT) this.room(total);
+  }
+
   /** Wrapped text; each line goes to the next page when this one is full, so a long note never runs off. */
   text(text: string, style: TextStyle): void {
     const font = style.bold ? this.fonts.bold : this.fonts.regular;
@@ -65,7 +78,12 @@ export class Writer {
     for (const line of lines) {
       this.room(lh);
       this.y -= lh;
-      if (line) this.page.drawText(line, { x: MARGIN + indent, y: this.y + (lh - style.size) / 2 + 1, size: style.size, font, color: style.color ?? INK });
+      let x = MARGIN + indent;
+      // Each run on its own, so a right-to-left word in a left-to-right line is set right to left.
+      for (const run of bidiRuns(line)) {
+        this.page.drawText(run.text, { x, y: this.y + (lh - style.size) / 2 + 1, size: style.size, font, color: style.color ?? INK });
+        x += font.widthOfTextAtSize(run.text, style.size);
+      }
     }
   }
 

@@ -9,7 +9,7 @@ import { drawChart } from './chart.js';
 import boldFont from './fonts/DejaVuSans-Bold-subset.ttf?inline';
 import regularFont from './fonts/DejaVuSans-subset.ttf?inline';
 import { reportJpeg, type JpegPhoto } from './photos.js';
-import { CONTENT_W, INK, MARGIN, MUTED, WARN, Writer } from './writer.js';
+import { CONTENT_W, INK, MARGIN, MUTED, WARN, Writer, type TextStyle } from './writer.js';
 
 export interface DrawHooks {
   /** The stored photo of a diary entry as a data URL, undefined when it is not on this phone. */
@@ -31,8 +31,13 @@ function block(w: Writer, b: Exclude<Block, { kind: 'chart' }>): void {
     w.text(b.text, { size: 10, bold: b.bold, color: TONE[b.tone ?? 'plain'], before: 3 });
     return;
   }
-  w.text(b.text, { size: 10.5, bold: true, color: TONE[b.tone ?? 'plain'], before: 4 });
-  for (const line of b.more ?? []) w.text(line, { size: 9.5, color: b.tone === 'warn' ? WARN : MUTED, indent: 12 });
+  const pieces: [string, TextStyle][] = [
+    // What the person typed is never drawn in bold: the bold font carries only the app's own scripts.
+    [b.text, { size: 10.5, color: TONE[b.tone ?? 'plain'], before: 5 }],
+    ...(b.more ?? []).map((line): [string, TextStyle] => [line, { size: 9.5, color: b.tone === 'warn' ? WARN : MUTED, indent: 12 }]),
+  ];
+  w.keep(pieces);
+  for (const [text, style] of pieces) w.text(text, style);
 }
 
 const CELL_GAP = 14;
