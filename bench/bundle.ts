@@ -2,8 +2,8 @@
 // for gzip gets it; brotli beside it), for the first screen and for everything. The first screen is what
 // index.html loads before the app draws: its module script, the chunks that script imports statically and
 // its stylesheets. The rest comes after it: the Account SDK right after the first drawing, and on first use
-// the account sheet's views, the data panel, photo comparison, the Insights page, the workers and the
-// phone adapters' web variants. Sizes in kB of 1,000 bytes, as Vite prints
+// the account sheet's views, the data panel, photo comparison, the Insights page, the PDF report's
+// drawing (pdf-lib, its font engine and the embedded fonts), the workers and the phone adapters' web variants. Sizes in kB of 1,000 bytes, as Vite prints
 // them. Exits non-zero when the first screen's JavaScript passes its budget.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -92,6 +92,13 @@ try {
   ] as const) {
     console.log(`| ${label} | ${kB(sum(rows, 'raw'))} | ${kB(sum(rows, 'gzip'))} | ${kB(sum(rows, 'brotli'))} |`);
   }
+  // The PDF report's code comes only with its first "Make PDF": named, and checked to stay out of the first screen.
+  const pdf = all.filter((f) => /^assets\/report-pdf-[^/]+\.js$/.test(f));
+  const pdfFirst = pdf.filter((f) => firstJs.has(f));
+  const pdfRows = pdf.map((f) => sized.get(f)!);
+  console.log(`\nPDF report chunk: ${pdf.join(', ') || 'none found'}, ${kB(sum(pdfRows, 'raw'))} raw, ${kB(sum(pdfRows, 'gzip'))} gzipped: ${pdf.length === 0 ? 'MISSING' : pdfFirst.length ? 'IN THE FIRST SCREEN' : 'outside the first screen'}`);
+  if (pdf.length === 0 || pdfFirst.length > 0) process.exitCode = 1;
+
   const within = js < FIRST_SCREEN_JS_BUDGET;
   console.log(`\nFirst screen JavaScript: ${kB(js)} gzipped, budget ${kB(FIRST_SCREEN_JS_BUDGET)}: ${within ? 'within' : 'OVER'}`);
   if (!within) process.exitCode = 1;

@@ -4,7 +4,7 @@ import { saveBytes } from '../platform/files.js';
 import { notice, param, type ActionHandler, type Outcome } from '../shell/actions.js';
 import { withPart } from '../shell/lazy.js';
 import { render } from '../shell/render.js';
-import { buildReport, MAX_PHOTOS, PERIODS, periodStart, photoChoices, type Period } from './model.js';
+import { MAX_PHOTOS, PERIODS, periodStart, photoChoices, reportFileName, type Period } from './period.js';
 import { pdfPart } from './part.js';
 import type { PdfModule } from './pdf/report-pdf.js';
 import { reportUi } from './state.js';
@@ -25,11 +25,12 @@ function setBusy(text: string): void {
 async function make(pdf: PdfModule): Promise<Outcome> {
   const ui = reportUi();
   const t = today();
-  const model = buildReport({ period: ui.period, name: ui.name, notes: ui.notes, photos: ui.photos ? ui.picked : [] }, t);
+  const opts = { period: ui.period, name: ui.name, notes: ui.notes, photos: ui.photos ? ui.picked : [] };
+  const name = reportFileName(t);
   let bytes: Uint8Array;
   setBusy('Making the report…');
   try {
-    bytes = await pdf.drawReport(model, {
+    bytes = await pdf.makeReport(opts, t, {
       readPhoto: getPhoto,
       onPhoto: (done, total) => setBusy(`Adding photos: ${done} of ${total}`),
     });
@@ -39,7 +40,7 @@ async function make(pdf: PdfModule): Promise<Outcome> {
   }
   setBusy('Saving the report…');
   try {
-    return notice(savedText(model.fileName, await saveBytes(model.fileName, bytes, PDF_TYPE)), 'all');
+    return notice(savedText(name, await saveBytes(name, bytes, PDF_TYPE)), 'all');
   } catch {
     return notice(SAVE_FAILED, 'all');
   } finally {
@@ -51,7 +52,7 @@ function isPeriod(v: string): v is Period {
   return PERIODS.some((p) => p.key === v);
 }
 
-export const reportActions: Record<string, ActionHandler> = {
+export const reportActions: Record<'reportPeriod' | 'reportSwitch' | 'reportPhoto' | 'makeReport', ActionHandler> = {
   reportPeriod(control) {
     const key = param(control);
     if (!isPeriod(key)) return;

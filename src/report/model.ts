@@ -12,31 +12,14 @@ import { dayOf, isFinished, leftText, prodInfo } from '../core/product-info.js';
 import { checkRoutines, type CheckFlag } from '../core/routine-check.js';
 import { factorRows, ratedEntries, type Rated } from '../core/skin-patterns.js';
 import type { DayKey, DiaryEntry, PatchTest, Product, Routine, Step } from '../core/types.js';
+import { inPeriod, MAX_PHOTOS, periodEntries, periodLabel, periodStart, photoChoices, reportFileName, type ReportOptions } from './period.js';
 import { cutText, printable } from './text.js';
 
-export type Period = '30' | '90' | 'all';
-
-export const PERIODS: readonly { key: Period; label: string }[] = Object.freeze([
-  { key: '30', label: 'Last 30 days' },
-  { key: '90', label: 'Last 90 days' },
-  { key: 'all', label: 'Since you started' },
-]);
-
-/** The most diary photos one report carries. */
-export const MAX_PHOTOS = 6;
 export const FACTOR_LINES = 6;
 export const NO_ENTRIES = 'No diary entries in this period.';
 export const DISCLAIMER =
   'This report is my own record, kept in the Petalune app: my routine, my products and how I rated my skin. ' +
   'It is not a diagnosis and not medical advice. The ingredient notes are a general guide only.';
-
-export interface ReportOptions {
-  period: Period;
-  name: boolean;
-  notes: boolean;
-  /** Ids of the diary entries whose photos go in. */
-  photos: readonly string[];
-}
 
 export type Tone = 'plain' | 'muted' | 'warn';
 
@@ -72,35 +55,8 @@ export interface ReportModel {
   disclaimer: string;
 }
 
-export function reportFileName(day: DayKey): string {
-  return `petalune-report-${day}.pdf`;
-}
-
 export function missingPhotoLine(p: ReportPhoto): string {
   return `The photo of ${p.caption} is on another device, so it is left out of this report.`;
-}
-
-/** The first day of use: the earliest logged day or diary date, today when there is none. */
-function firstDay(t: DayKey): DayKey {
-  let first = t;
-  for (const k of Object.keys(S.log ?? {})) if (dayOf(k) && k < first) first = k;
-  for (const e of S.diary) {
-    const d = dayOf(e?.date);
-    if (d && d < first) first = d;
-  }
-  return first;
-}
-
-/** The first day of the period (its last is today). */
-export function periodStart(period: Period, t: DayKey): DayKey {
-  if (period === '30') return addDays(t, -29);
-  if (period === '90') return addDays(t, -89);
-  return firstDay(t);
-}
-
-export function inPeriod(day: unknown, from: DayKey, t: DayKey): boolean {
-  const d = dayOf(day);
-  return Boolean(d) && d >= from && d <= t;
 }
 
 const day = (k: DayKey): string => fmt(k);
@@ -299,13 +255,6 @@ function list(v: unknown): string[] {
   return Array.isArray(v) ? v.map(printable).filter(Boolean) : [];
 }
 
-/** The period's entries, oldest first; entries of one day by the time they were made. */
-export function periodEntries(from: DayKey, t: DayKey): DiaryEntry[] {
-  return S.diary
-    .filter((e) => e && inPeriod(e.date, from, t))
-    .sort((a, b) => (a.date === b.date ? (Number(a.ts) || 0) - (Number(b.ts) || 0) : a.date < b.date ? -1 : 1));
-}
-
 function entryBlock(e: DiaryEntry, notes: boolean): Block {
   const r = Number(e.rating);
   const head = [day(e.date)];
@@ -325,21 +274,12 @@ function diarySection(from: DayKey, t: DayKey, notes: boolean): Section {
   return { heading: 'Skin diary', blocks: entries.length ? entries.map((e) => entryBlock(e, notes)) : [{ kind: 'para', text: NO_ENTRIES }] };
 }
 
-/** The diary entries whose photos can be picked: flagged, in the period, earliest first. */
-export function photoChoices(from: DayKey, t: DayKey): DiaryEntry[] {
-  return periodEntries(from, t).filter((e) => e.photo);
-}
-
 function chosenPhotos(ids: readonly string[], from: DayKey, t: DayKey): ReportPhoto[] {
   const wanted = new Set(ids);
   return photoChoices(from, t)
     .filter((e) => wanted.has(e.id))
     .slice(0, MAX_PHOTOS)
     .map((e) => ({ id: e.id, date: e.date, caption: day(e.date) }));
-}
-
-export function periodLabel(period: Period): string {
-  return PERIODS.find((p) => p.key === period)?.label ?? PERIODS[0].label;
 }
 
 export function buildReport(opts: ReportOptions, t: DayKey): ReportModel {
@@ -368,3 +308,5 @@ export function buildReport(opts: ReportOptions, t: DayKey): ReportModel {
     disclaimer: DISCLAIMER,
   };
 }
+
+export { MAX_PHOTOS, PERIODS, periodStart, photoChoices, type Period, type ReportOptions } from './period.js';

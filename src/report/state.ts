@@ -1,5 +1,5 @@
 import { defineSlice } from '../shell/app.js';
-import type { Period } from './model.js';
+import type { Period } from './period.js';
 
 /** The report page's choices and the work under way; screen state, never stored. */
 export interface ReportUi {

@@ -3,7 +3,9 @@
 // "Make PDF", so the first screen never carries them.
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
-import { missingPhotoLine, type Block, type ReportModel, type ReportPhoto } from '../model.js';
+import { buildReport, missingPhotoLine, type Block, type ReportModel, type ReportPhoto } from '../model.js';
+import type { ReportOptions } from '../period.js';
+import type { DayKey } from '../../core/types.js';
 import { dataUrlBytes } from './bytes.js';
 import { drawChart } from './chart.js';
 import boldFont from './fonts/DejaVuSans-Bold-subset.ttf?inline';
@@ -21,7 +23,7 @@ export interface DrawHooks {
 }
 
 export interface PdfModule {
-  drawReport(model: ReportModel, hooks: DrawHooks): Promise<Uint8Array>;
+  makeReport(opts: ReportOptions, day: DayKey, hooks: DrawHooks): Promise<Uint8Array>;
 }
 
 const TONE = { plain: INK, muted: MUTED, warn: WARN } as const;
@@ -115,4 +117,9 @@ export async function drawReport(model: ReportModel, hooks: DrawHooks): Promise<
   w.text(model.disclaimer, { size: 9, color: MUTED, before: 8 });
   w.numberPages();
   return doc.save();
+}
+
+/** The report of these choices on this day, from the State document as it is now. */
+export function makeReport(opts: ReportOptions, day: DayKey, hooks: DrawHooks): Promise<Uint8Array> {
+  return drawReport(buildReport(opts, day), hooks);
 }

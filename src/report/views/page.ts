@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { photoSlot } from '../../core/photo-slots.js';
 import { today, fmt } from '../../core/days.js';
 import { pageTitle } from '../../shell/tabs.js';
-import { MAX_PHOTOS, PERIODS, periodStart, photoChoices } from '../model.js';
+import { MAX_PHOTOS, PERIODS, periodStart, photoChoices } from '../period.js';
 import { reportUi } from '../state.js';
 
 type Switch = 'name' | 'notes' | 'photos';
