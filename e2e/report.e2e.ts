@@ -41,6 +41,7 @@ const DOC = {
     entry('d4', '2026-12-09', { rating: 4, tags: ['Calm'], note: 'Good week' }),
     entry('d5', '2026-12-15', { rating: 3, factors: ['Stressed'], note: 'x'.repeat(5000) }),
     entry('d6', '2026-12-21', { rating: 5, tags: ['Glowing'], note: 'Best skin in months' }),
+    entry('d7', '2026-12-22', { rating: 4, note: `Link: https://example.org/${'a'.repeat(150)}` }),
   ],
   log: { '2026-11-10': { am: [1, 4], pm: [1, 4] } },
   cycle: { enabled: true, start: '2026-12-20', custom: null, done: {} },
@@ -75,8 +76,10 @@ function inOrder(text: string, parts: string[]): void {
 test('the report made from a seeded phone says what the phone knows, as real text', async ({ page }, info) => {
   const errors = watchErrors(page);
   const pdfRequests: string[] = [];
+  const fontRequests: string[] = [];
   page.on('request', (r) => {
     if (/report-pdf/.test(r.url())) pdfRequests.push(r.url());
+    if (/\.(ttf|woff2?)(\?|$)/.test(r.url())) fontRequests.push(r.url());
   });
   await seed(page, DOC);
   await openApp(page, berlin('10:00:00'));
@@ -89,6 +92,8 @@ test('the report made from a seeded phone says what the phone knows, as real tex
   await expectToast(page, `Report downloaded: petalune-report-${DAY}.pdf is in your downloads`);
   expect(name).toBe(`petalune-report-${DAY}.pdf`);
   expect(pdfRequests).toHaveLength(1);
+  // The fonts travel inside the PDF code's chunk, never as files of their own.
+  expect(fontRequests).toEqual([]);
   const all = flat(text);
 
   inOrder(all, ['Skincare report for my dermatologist', 'For Ana Lind', 'Last 30 days: 24 Nov 2026 to 23 Dec 2026', 'Made on 23 Dec 2026']);
@@ -111,7 +116,7 @@ test('the report made from a seeded phone says what the phone knows, as real tex
   expect(all).not.toContain('Finished balm');
   inOrder(all, ['Routine check', 'Retinal 0.1% is past its date']);
   inOrder(all, ['Patch tests', 'New retinol (reacted)', 'Day 1: Reaction · Day 2: not needed · Day 7: not needed', 'Azelaic gel (passed)', 'Jawline', 'Day 1: No reaction · Day 2: Mild · Day 7: No reaction']);
-  expect(all).toContain('Weekly averages: overall 3.4 from 5 ratings; lowest week 2.0 (from 26 Nov 2026); highest week 5.0 (from 17 Dec 2026).');
+  expect(all).toContain('Weekly averages: overall 3.5 from 6 ratings; lowest week 2.0 (from 26 Nov 2026); highest week 4.5 (from 17 Dec 2026).');
   inOrder(all, ['Compared with my other entries', 'Slept badly (2): average 2.5 with, 4.0 without']);
   inOrder(all, [
     'Skin diary',
@@ -121,12 +126,20 @@ test('the report made from a seeded phone says what the phone knows, as real tex
     'Good week',
     `${'x'.repeat(60)}`,
     'Best skin in months',
+    'Link:',
   ]);
   expect(all).not.toContain('Outside the period');
   // The 5,000 character note is cut at 600 with an ellipsis.
   const xs = all.match(/x[x ]*…/)?.[0] ?? '';
   expect(xs.replace(/ /g, '')).toBe(`${'x'.repeat(600)}…`);
   expect(all).toContain('not a diagnosis');
+
+  // Nothing runs off the page: every word's box ends inside the right margin (A4 is 595 points wide).
+  const boxes = execFileSync('pdftotext', ['-bbox', path, '-'], { encoding: 'utf8' });
+  const rights = [...boxes.matchAll(/<word xMin="[\d.]+" yMin="[\d.]+" xMax="([\d.]+)"/g)].map((m) => Number(m[1]));
+  expect(rights.length).toBeGreaterThan(300);
+  expect(Math.max(...rights)).toBeLessThanOrEqual(595.28 - 40);
+  expect(all.replace(/ /g, '')).toContain(`Link:https://example.org/${'a'.repeat(150)}`);
 
   execFileSync('pdftoppm', ['-png', '-r', '100', '-f', '1', '-l', '1', '-singlefile', path, PAGE_1.replace(/\.png$/, '')]);
   expect(statSync(PAGE_1).size).toBeGreaterThan(10_000);

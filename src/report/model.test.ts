@@ -113,6 +113,18 @@ describe('the report parts', () => {
   });
 });
 
+describe('the routine check', () => {
+  it('names a missing morning sunscreen when the evening holds a retinoid', () => {
+    use({ ...RICH, routines: [{ id: 'am', name: 'Morning', steps: [step('s1', 'Cleanse', 'gel')] }, RICH.routines[1]] });
+    expect(texts(section(make(), 'Routine check')?.blocks)[0]).toMatch(/^Go gently: Sun sensitivity \| You use Retinoid, AHA but no product tagged Sunscreen is in your morning routine\./);
+  });
+
+  it('is left out when nothing is flagged', () => {
+    use({ ...RICH, routines: [{ id: 'am', name: 'Morning', steps: [step('s1', 'Cleanse', 'gel'), step('s2', 'Protect', 'spf')] }] });
+    expect(headings(make())).not.toContain('Routine check');
+  });
+});
+
 describe('the period', () => {
   it.each<[Period, string, string[]]>([
     ['30', '2026-11-24', ['d1', 'd2', 'd3', 'd4', 'd5']],
