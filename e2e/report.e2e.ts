@@ -242,15 +242,34 @@ test('with six photos the report holds six JPEGs of at most 1000 px and stays un
   expect(errors).toEqual([]);
 });
 
-test('a photo that is not on this phone is left out with a line saying so', async ({ page }, info) => {
+test('a photo that is not on this phone, or cannot be read, is left out with a line saying so', async ({ page }, info) => {
   const errors = watchErrors(page);
-  await seed(page, { ...DOC, diary: [entry('p9', '2026-12-05', { rating: 2, photo: true })] });
+  await seed(page, { ...DOC, diary: [entry('p8', '2026-12-04', { rating: 3, photo: true }), entry('p9', '2026-12-05', { rating: 2, photo: true })] });
   await openApp(page, berlin('10:00:00'));
+  // The photo of the 4th is in the store but damaged.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('petalune-photos', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('photos');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('photos', 'readwrite');
+          tx.objectStore('photos').put('data:image/jpeg;base64,/9j/AAAA', 'p8');
+          tx.oncomplete = () => (req.result.close(), resolve());
+        };
+      }),
+  );
+  await page.reload();
   await openReport(page);
   await page.getByRole('switch', { name: 'Include photos' }).click();
+  await page.getByRole('button', { name: 'Photo of 4 Dec 2026' }).click();
   await page.getByRole('button', { name: 'Photo of 5 Dec 2026' }).click();
-  const { text } = await makePdf(page, info.outputPath('missing.pdf'));
+  const path = info.outputPath('missing.pdf');
+  const { text } = await makePdf(page, path);
+  await expectToast(page, `Report downloaded: petalune-report-${DAY}.pdf is in your downloads`);
+  expect(flat(text)).toContain('The photo of 4 Dec 2026 could not be read, so it is left out of this report.');
   expect(flat(text)).toContain('The photo of 5 Dec 2026 is on another device, so it is left out of this report.');
-  expect(execFileSync('pdfimages', ['-list', info.outputPath('missing.pdf')], { encoding: 'utf8' })).not.toMatch(/\bjpeg\b/);
+  expect(execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })).not.toMatch(/\bjpeg\b/);
   expect(errors).toEqual([]);
 });

@@ -55,6 +55,10 @@ export interface ReportModel {
   disclaimer: string;
 }
 
+export function unreadablePhotoLine(p: ReportPhoto): string {
+  return `The photo of ${p.caption} could not be read, so it is left out of this report.`;
+}
+
 export function missingPhotoLine(p: ReportPhoto): string {
   return `The photo of ${p.caption} is on another device, so it is left out of this report.`;
 }

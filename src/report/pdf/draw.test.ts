@@ -59,15 +59,23 @@ describe('the drawn report', () => {
   });
 
   it('embeds the photos on this phone, tells of the one that is not, and counts them as it goes', async () => {
-    const photos = ['a', 'b', 'gone'].map((id, i) => ({ id, date: `2026-12-0${i + 1}`, caption: `${i + 1} Dec 2026` }));
+    const photos = ['a', 'b', 'gone', 'bad'].map((id, i) => ({ id, date: `2026-12-0${i + 1}`, caption: `${i + 1} Dec 2026` }));
     const seen: string[] = [];
     const bytes = await drawReport(model({ photos }), {
-      readPhoto: async (id) => (id === 'gone' ? undefined : JPEG),
+      readPhoto: async (id) => (id === 'gone' ? undefined : id === 'bad' ? 'data:image/jpeg;base64,AAAA' : JPEG),
       onPhoto: (done, total) => seen.push(`${done}/${total}`),
+      // Node has no image decoder: the real JPEG goes in as it is, the damaged one fails as a decoder would.
+      async toJpeg(url) {
+        const b = new Uint8Array(Buffer.from(url.split(',')[1], 'base64'));
+        const size = jpegSize(b);
+        if (!size) throw new Error('not a picture');
+        return { bytes: b, ...size };
+      },
     });
-    expect(seen).toEqual(['1/3', '2/3', '3/3']);
+    expect(seen).toEqual(['1/4', '2/4', '3/4', '4/4']);
     const text = pdfText(bytes, 'photos.pdf');
     expect(text).toContain('The photo of 3 Dec 2026 is on another device, so it is left out of this report.');
+    expect(text).toContain('The photo of 4 Dec 2026 could not be read, so it is left out of this report.');
     const list = execFileSync('pdfimages', ['-list', join(dir, 'photos.pdf')], { encoding: 'utf8' });
     expect(list.split('\n').filter((l) => /\bjpeg\b/.test(l))).toHaveLength(2);
   });

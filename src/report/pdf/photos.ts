@@ -27,34 +27,37 @@ export function jpegSize(b: Uint8Array): { width: number; height: number } | nul
   return null;
 }
 
-/** Decodes and draws the picture again as a JPEG of at most the report's width. */
-async function reencode(bytes: Uint8Array, type: string): Promise<JpegPhoto> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: type || 'image/jpeg' }));
-  try {
-    const scale = Math.min(1, PHOTO_MAX_WIDTH / bitmap.width);
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('No canvas to draw the photo on.');
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, width, height);
-    g.drawImage(bitmap, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-    if (!blob) throw new Error('The photo could not be encoded.');
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
-  } finally {
-    bitmap.close();
-  }
+/** Draws a decoded picture again as a JPEG of at most the report's width. */
+async function reencode(bitmap: ImageBitmap): Promise<JpegPhoto> {
+  const scale = Math.min(1, PHOTO_MAX_WIDTH / bitmap.width);
+  const width = Math.max(1, Math.round(bitmap.width * scale));
+  const height = Math.max(1, Math.round(bitmap.height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('No canvas to draw the photo on.');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, width, height);
+  g.drawImage(bitmap, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+  if (!blob) throw new Error('The photo could not be encoded.');
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
 }
 
-/** A stored photo as a JPEG fit for the report: kept as it is when it already is one of a fitting width. */
+/**
+ * A stored photo as a JPEG fit for the report. It is decoded first, so a damaged photo fails here rather
+ * than as a broken picture in the file; a JPEG of a fitting width then goes in as it is.
+ */
 export async function reportJpeg(dataUrl: string): Promise<JpegPhoto> {
   const bytes = dataUrlBytes(dataUrl);
   const type = dataUrlType(dataUrl);
-  const size = type === 'image/jpeg' ? jpegSize(bytes) : null;
-  if (size && size.width <= PHOTO_MAX_WIDTH) return { bytes, ...size };
-  return reencode(bytes, type);
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: type || 'image/jpeg' }));
+  try {
+    const size = type === 'image/jpeg' ? jpegSize(bytes) : null;
+    if (size && size.width === bitmap.width && size.width <= PHOTO_MAX_WIDTH) return { bytes, ...size };
+    return await reencode(bitmap);
+  } finally {
+    bitmap.close();
+  }
 }

@@ -2,8 +2,8 @@
 // library, its font engine and the fonts come as one chunk on the first
 // "Make PDF", so the first screen never carries them.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
-import { buildReport, missingPhotoLine, type Block, type ReportModel, type ReportPhoto } from '../model.js';
+import { PDFDocument, type PDFImage } from 'pdf-lib';
+import { buildReport, missingPhotoLine, unreadablePhotoLine, type Block, type ReportModel, type ReportPhoto } from '../model.js';
 import type { ReportOptions } from '../period.js';
 import type { DayKey } from '../../core/types.js';
 import { dataUrlBytes } from './bytes.js';
@@ -49,9 +49,10 @@ const CELL_MAX_H = 250;
 interface Placed {
   photo: ReportPhoto;
   jpeg: JpegPhoto;
+  image: PDFImage;
 }
 
-async function embedRow(w: Writer, row: Placed[]): Promise<void> {
+function drawRow(w: Writer, row: Placed[]): void {
   const sizes = row.map(({ jpeg }) => {
     const scale = Math.min(CELL_W / jpeg.width, CELL_MAX_H / jpeg.height);
     return { width: jpeg.width * scale, height: jpeg.height * scale };
@@ -59,8 +60,7 @@ async function embedRow(w: Writer, row: Placed[]): Promise<void> {
   const rowH = Math.max(...sizes.map((s) => s.height)) + 18;
   w.room(rowH + 6);
   const top = w.y - 6;
-  for (const [i, { photo, jpeg }] of row.entries()) {
-    const image = await w.doc.embedJpg(jpeg.bytes);
+  for (const [i, { photo, image }] of row.entries()) {
     const x = MARGIN + i * (CELL_W + CELL_GAP);
     const { width, height } = sizes[i];
     w.page.drawImage(image, { x, y: top - height, width, height });
@@ -74,15 +74,22 @@ async function photoPart(w: Writer, photos: readonly ReportPhoto[], hooks: DrawH
   w.text('Photos', { size: 13, bold: true, before: 14 });
   const toJpeg = hooks.toJpeg ?? reportJpeg;
   const placed: Placed[] = [];
-  const missing: ReportPhoto[] = [];
+  const left: string[] = [];
   for (const [i, photo] of photos.entries()) {
     const url = await hooks.readPhoto(photo.id);
-    if (url && url.startsWith('data:image/')) placed.push({ photo, jpeg: await toJpeg(url) });
-    else missing.push(photo);
+    if (!url || !url.startsWith('data:image/')) left.push(missingPhotoLine(photo));
+    else {
+      try {
+        const jpeg = await toJpeg(url);
+        placed.push({ photo, jpeg, image: await w.doc.embedJpg(jpeg.bytes) });
+      } catch {
+        left.push(unreadablePhotoLine(photo));
+      }
+    }
     hooks.onPhoto?.(i + 1, photos.length);
   }
-  for (const p of missing) w.text(missingPhotoLine(p), { size: 9.5, color: MUTED, before: 3 });
-  for (let i = 0; i < placed.length; i += 2) await embedRow(w, placed.slice(i, i + 2));
+  for (const line of left) w.text(line, { size: 9.5, color: MUTED, before: 3 });
+  for (let i = 0; i < placed.length; i += 2) drawRow(w, placed.slice(i, i + 2));
 }
 
 export async function drawReport(model: ReportModel, hooks: DrawHooks): Promise<Uint8Array> {
