@@ -226,8 +226,20 @@ test('with six photos the report holds six JPEGs of at most 1000 px and stays un
   // A seventh cannot be picked.
   await expect(choices.first()).toBeDisabled();
 
+  // Every text the progress line shows, as the page shows it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const line = document.querySelector('.rp-progress')?.textContent;
+      if (line && seen.at(-1) !== line) seen.push(line);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   const path = info.outputPath('photos.pdf');
   const { text } = await makePdf(page, path);
+  const progress = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  expect(progress).toEqual(expect.arrayContaining(['Adding photos: 1 of 6', 'Adding photos: 6 of 6']));
+  await expect(page.locator('.rp-progress')).toHaveCount(0);
   await expectToast(page, `Report downloaded: petalune-report-${DAY}.pdf is in your downloads`);
   expect(statSync(path).size).toBeLessThan(5_000_000);
   const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
