@@ -88,7 +88,7 @@ describe('the report parts', () => {
     const lines = texts(section(make(), 'Products in use')?.blocks);
     expect(lines).toHaveLength(4);
     expect(lines[0]).toMatch(/^Gentle gel \| Cleanser · opened .+ · use by .+ · About 6 months left$/);
-    expect(lines[1]).toMatch(/^Sun fluid \| .* · 69 days left|^Sun fluid \| .*About 2 months left/);
+    expect(lines[1]).toMatch(/^Sun fluid \| Sunscreen · opened .+ · use by .+ · About 2 months left \| Key actives: Sunscreen$/);
     expect(lines[2]).toMatch(/^PAST ITS DATE: Night retinal \| .* · Past its date by 22 days \| Key actives: Retinoid$/);
     expect(lines.join('\n')).not.toContain('Used up');
   });
