@@ -41,7 +41,9 @@ let after: Map<string, string>;
 
 beforeAll(() => {
   before = snapshot();
-  const res = spawnSync('npm', ['run', '--silent', 'android:sync'], { cwd: ROOT, encoding: 'utf8' });
+  // Run as a person runs it: without the test runner's own settings.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST') && k !== 'TEST'));
+  const res = spawnSync('npm', ['run', '--silent', 'android:sync'], { cwd: ROOT, encoding: 'utf8', env });
   if (res.status !== 0) throw new Error(`npm run android:sync failed:\n${res.stdout}\n${res.stderr}`);
   after = snapshot();
 });
@@ -249,10 +251,35 @@ describe('the page the app carries', () => {
       const page = await browser.newPage();
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(err.message));
-      await page.goto(url);
-      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
-      await page.waitForLoadState('load');
-      await expect.poll(() => page.evaluate(() => document.querySelector('#app')?.textContent?.trim().length ?? 0)).toBeGreaterThan(0);
+      // Every registration the page tries is counted, whatever the browser then makes of it, and so are the
+      // tasks the start queues: the offline worker's hook runs in one of them.
+      await page.addInitScript(() => {
+        const w = window as unknown as { tried: string[]; queued: number };
+        w.tried = [];
+        w.queued = 0;
+        const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+        navigator.serviceWorker.register = (url, opts) => {
+          w.tried.push(String(url));
+          return register(url, opts);
+        };
+        type PostTask = (task: () => unknown, opts?: object) => Promise<unknown>;
+        const scheduler = (globalThis as unknown as { scheduler: { postTask: PostTask } }).scheduler;
+        const postTask = scheduler.postTask.bind(scheduler);
+        scheduler.postTask = (task, opts) => {
+          w.queued++;
+          const done = postTask(task, opts);
+          void done.finally(() => w.queued--).catch(() => undefined);
+          return done;
+        };
+      });
+      await page.goto(url, { waitUntil: 'load' });
+      // Drawn, loaded and no start task left: each start task queues the next before it ends.
+      await page.waitForFunction(() => {
+        const w = window as unknown as { queued: number };
+        return (document.querySelector('#app')?.childElementCount ?? 0) > 0 && document.readyState === 'complete' && w.queued === 0;
+      });
+      expect(await page.evaluate(() => document.querySelector('#app')?.textContent ?? '')).toContain('Petalune');
+      expect(await page.evaluate(() => (window as unknown as { tried: string[] }).tried)).toEqual([]);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
       expect(asked.filter((p) => p.endsWith('sw.js'))).toEqual([]);
       expect(errors).toEqual([]);

@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   // Engine warnings are left out: npm runs here on the project's Node, while the tools run on their own.
   run('installing the phone tools', 'npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: TOOLS });
   const vite = join(dirname(createRequire(join(ROOT, 'package.json')).resolve('vite/package.json')), 'bin/vite.js');
-  run("building the app's page", process.execPath, [vite, 'build', '--mode', 'app', '--logLevel', 'warn']);
+  // A production build whatever the caller's NODE_ENV (a test runner sets "test", which would build another page).
+  run("building the app's page", process.execPath, [vite, 'build', '--mode', 'app', '--logLevel', 'warn'], { env: { ...process.env, NODE_ENV: 'production' } });
   if (!existsSync(join(ROOT, 'android'))) cap(['add', 'android']);
   console.log("android:sync: setting the app's version, permissions and pictures");
   await writeProject({ root: ROOT, icon: join(ROOT, 'build/icon.svg') });
