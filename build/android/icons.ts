@@ -51,7 +51,8 @@ function render(svg: string, size: number): Sharp {
   return sharp(Buffer.from(svg), { density: Math.max(1, (72 * size) / 512) }).resize(size, size);
 }
 
-const PNG = { compressionLevel: 9, palette: false } as const;
+/** How every picture is written: lossless, at the smallest size. */
+export const PNG = { compressionLevel: 9, palette: false } as const;
 
 /** The legacy launcher icon: the source with rounded corners, as on the page. */
 export function squareIcon(source: Buffer, size: number): Promise<Buffer> {

@@ -20,9 +20,9 @@ const RES = join(ANDROID, 'app/src/main/res');
 const PUBLIC = join(ANDROID, 'app/src/main/assets/public');
 const read = (file: string): string => readFileSync(join(ROOT, file), 'utf8');
 
-/** Every file git would see under android/, with a hash of its content ('missing' for a tracked file gone). */
+/** Every file git would see under android/ and of the README's Android pictures, with a hash of its content ('missing' for a tracked file gone). */
 function snapshot(): Map<string, string> {
-  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android'], { cwd: ROOT, encoding: 'utf8' });
+  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'docs/android-*.png'], { cwd: ROOT, encoding: 'utf8' });
   const files = new Map<string, string>();
   for (const file of out.split('\0').filter(Boolean)) {
     const path = join(ROOT, file);
@@ -51,6 +51,7 @@ beforeAll(() => {
 describe('the committed Android project', () => {
   it('is what the sync makes: a sync changes no file in android/', () => {
     expect(after.size).toBeGreaterThan(20);
+    expect([...after.keys()].filter((f) => f.startsWith('docs/')).sort()).toEqual(['docs/android-adaptive-icon.png', 'docs/android-launcher-icon.png', 'docs/android-splash.png']);
     expect(changes(before, after)).toEqual([]);
   });
 

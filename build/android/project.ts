@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import config from '../../capacitor.config.js';
 import { readPalette, type Palette } from '../palette.js';
-import { DENSITIES, adaptiveBackground, adaptiveForeground, adaptiveMonochrome, iconLayers, notificationIcon, roundIcon, splash, squareIcon } from './icons.js';
+import { DENSITIES, PNG, adaptiveBackground, adaptiveForeground, adaptiveMonochrome, iconLayers, notificationIcon, roundIcon, splash, squareIcon } from './icons.js';
 import { androidVersion, withVersion } from './version.js';
 
 const RES = 'app/src/main/res';
@@ -203,4 +203,22 @@ export async function writeProject({ root, icon }: ProjectSources): Promise<void
   for (let i = 0; i < list.length; i += 8) {
     await Promise.all(list.slice(i, i + 8).map(async (p) => writePicture(join(android, p.file), await p.draw())));
   }
+  await writeDocPictures(android, join(root, 'docs'));
+}
+
+/** The pictures the README shows, taken from android/ so they show what the app carries. */
+export const DOC_PICTURES = ['docs/android-launcher-icon.png', 'docs/android-adaptive-icon.png', 'docs/android-splash.png'] as const;
+
+async function writeDocPictures(android: string, docs: string): Promise<void> {
+  const res = join(android, RES);
+  await writePicture(join(docs, 'android-launcher-icon.png'), await readFile(join(res, 'mipmap-xxxhdpi/ic_launcher.png')));
+  // The adaptive icon as a launcher with round icons shows it: both layers, the central 72 dp, cut to a circle, at 192 px.
+  const layered = await sharp(join(res, 'mipmap-xxxhdpi/ic_launcher_background.png'))
+    .composite([{ input: join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.png') }])
+    .png()
+    .toBuffer();
+  const shown = await sharp(layered).extract({ left: 72, top: 72, width: 288, height: 288 }).resize(192, 192).png().toBuffer();
+  const circle = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192"><circle cx="96" cy="96" r="96"/></svg>');
+  await writePicture(join(docs, 'android-adaptive-icon.png'), await sharp(shown).composite([{ input: circle, blend: 'dest-in' }]).png(PNG).toBuffer());
+  await writePicture(join(docs, 'android-splash.png'), await readFile(join(res, 'drawable-port-xhdpi/splash.png')));
 }
