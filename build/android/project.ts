@@ -29,7 +29,7 @@ export const PERMISSIONS: readonly (readonly [name: string, why: string])[] = [
   ['android.permission.CAMERA', 'the live camera view for diary photos'],
   ['android.permission.POST_NOTIFICATIONS', 'routine reminders; asked at run time from Android 13 on'],
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'routine reminders set again after the phone restarts'],
-  ['android.permission.VIBRATE', 'the small vibration on a done step'],
+  ['android.permission.VIBRATE', 'the vibration when a wait between steps or the sunscreen timer ends'],
 ];
 
 /**
