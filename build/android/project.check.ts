@@ -4,15 +4,18 @@
 // installed from the registry) and reads the result as Android would.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.js';
+import { writeProject } from './project.js';
+import { cap } from './tools.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const ANDROID = join(ROOT, 'android');
@@ -21,11 +24,11 @@ const PUBLIC = join(ANDROID, 'app/src/main/assets/public');
 const read = (file: string): string => readFileSync(join(ROOT, file), 'utf8');
 
 /** Every file git would see under android/ and of the README's Android pictures, with a hash of its content ('missing' for a tracked file gone). */
-function snapshot(): Map<string, string> {
-  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'docs/android-*.png'], { cwd: ROOT, encoding: 'utf8' });
+function snapshot(root = ROOT): Map<string, string> {
+  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'docs/android-*.png'], { cwd: root, encoding: 'utf8' });
   const files = new Map<string, string>();
   for (const file of out.split('\0').filter(Boolean)) {
-    const path = join(ROOT, file);
+    const path = join(root, file);
     files.set(file, existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex') : 'missing');
   }
   return files;
@@ -53,6 +56,24 @@ describe('the committed Android project', () => {
     expect(after.size).toBeGreaterThan(20);
     expect([...after.keys()].filter((f) => f.startsWith('docs/')).sort()).toEqual(['docs/android-adaptive-icon.png', 'docs/android-launcher-icon.png', 'docs/android-splash.png']);
     expect(changes(before, after)).toEqual([]);
+  });
+
+  it("is what `cap add android` and the app's own step make from nothing", async () => {
+    // A project with only what the tools read: the files are copied, the installed packages and the built page linked.
+    const scratch = mkdtempSync(join(tmpdir(), 'petalune-android-'));
+    try {
+      for (const file of ['package.json', 'capacitor.config.ts', 'build/icon.svg', 'src/styles/base.css']) cpSync(join(ROOT, file), join(scratch, file), { recursive: true });
+      mkdirSync(join(scratch, 'tools/android'), { recursive: true });
+      for (const dir of ['node_modules', 'tools/android/node_modules', 'dist-app']) symlinkSync(join(ROOT, dir), join(scratch, dir));
+      cap(['add', 'android'], scratch, { stdio: 'pipe' });
+      await writeProject({ root: scratch, icon: join(scratch, 'build/icon.svg') });
+      execFileSync('git', ['init', '-q'], { cwd: scratch });
+      const made = snapshot(scratch);
+      expect(made.size).toBeGreaterThan(20);
+      expect(changes(after, made)).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 
   it('is made by the command line at the version of the locked @capacitor/core', () => {
