@@ -14,11 +14,11 @@ export function tavorinApi(): { main?: string; fallback?: string } {
 
 /**
  * Where the built page's offline worker lives, or null where there is none:
- * the development server builds no worker.
+ * the development server and the phone app's page (built in mode `app`) have no worker.
  */
 export function offlineWorkerUrl(): string | null {
   const env = import.meta.env ?? {};
-  if (env.PROD !== true) return null;
+  if (env.PROD !== true || env.MODE === 'app') return null;
   const base = typeof env.BASE_URL === 'string' && env.BASE_URL ? env.BASE_URL : '/';
   return `${base.endsWith('/') ? base : `${base}/`}sw.js`;
 }
