@@ -27,10 +27,14 @@ export function devicesView(ctx: ViewContext): View {
   const account = ctx.account;
   const locale = account.env.locale;
   let list: HTMLElement | null = null;
+  let others: HTMLButtonElement | null = null;
   let sessions: Session[] = [];
   let current = '';
+  let loaded = false;
 
   const paint = () => {
+    // Only with another device in the list is there anything to sign out.
+    if (others) others.disabled = !loaded || !sessions.some((s) => s.id !== current);
     if (!list) return;
     render(
       group(
@@ -47,6 +51,7 @@ export function devicesView(ctx: ViewContext): View {
   const load = async () => {
     try {
       ({ sessions, current } = sessionsOf(await account.client.req('GET', '/me')));
+      loaded = true;
       paint();
     } catch (e) {
       ctx.toast(messageOf(e));
@@ -84,6 +89,8 @@ export function devicesView(ctx: ViewContext): View {
       ${actionButton('Sign Out All Other Devices', 'others', () => void signOutOthers(), 'secondary-red')}`,
     wire: (body) => {
       list = body.querySelector<HTMLElement>('.tvm-devices');
+      others = body.querySelector<HTMLButtonElement>('[data-tvk="others"]');
+      if (others) others.disabled = true;
       if (list) render(html`<p class="tvm-list-msg">Loading…</p>`, list);
       void load();
     },
