@@ -125,23 +125,33 @@ describe('the account sheet', () => {
     expect(d.screens!.isOpen()).toBe(true);
   });
 
-  it('focuses the first field 380 ms after a form shows', async () => {
+  it('puts the focus on the view\'s title at once, and on the first field 380 ms after a form shows', async () => {
     phone().screens!.open('login');
+    expect(shadow().activeElement?.textContent).toBe('Sign In');
     await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS - 1);
-    expect(shadow().activeElement).toBeNull();
+    expect(shadow().activeElement?.tagName).toBe('H2');
     await vi.advanceTimersByTimeAsync(1);
     expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('email');
   });
 
-  it('"Forgot password?" takes what was typed; the view shown again after Back has empty fields', () => {
+  it('"Forgot password?" takes what was typed, and Sign In has it back after Back; the password is not kept', () => {
     const d = phone();
-    d.screens!.open('login');
+    d.screens!.open();
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
     $<HTMLInputElement>('input[name="email"]')!.value = 'a';
+    $<HTMLInputElement>('input[name="password"]')!.value = 'secret words';
     $<HTMLButtonElement>('[data-tvk="forgot"]')!.click();
     expect(nav().title).toBe('Reset Password');
     expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('a');
+    // Corrected there: Sign In takes the address as it is now.
+    $<HTMLInputElement>('input[name="email"]')!.value = 'ab';
     nav().left.click();
     expect(nav().title).toBe('Sign In');
+    expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('ab');
+    expect($<HTMLInputElement>('input[name="password"]')!.value).toBe('');
+    // Another Back and Sign In again: a fresh form.
+    nav().left.click();
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
     expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('');
   });
 });
