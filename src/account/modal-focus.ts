@@ -6,8 +6,8 @@
  * part, since it speaks over the sheet.
  */
 
-/** Stays reachable while the sheet is open. */
-const LEFT_LIVE = '.tvk-toast';
+/** Stay reachable while the sheet is open: the SDK's toast, and a sheet's root (this one, or one opened anew while the last slides out). */
+const LEFT_LIVE = '.tvk-toast, .tvk-root';
 
 const TABBABLE = 'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]';
 
@@ -92,6 +92,11 @@ export class ModalFocus {
     if (!Observer) return;
     // What the host adds to the page while the sheet is open is behind it too.
     this.watch = new Observer((records) => {
+      // The host took the sheet off its page (drew the whole page afresh): nothing is behind it any more.
+      if (!root.isConnected) {
+        this.unshut();
+        return;
+      }
       for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.parentNode === body) shut(n);
     });
     this.watch.observe(body, { childList: true });
@@ -99,10 +104,7 @@ export class ModalFocus {
 
   /** The sheet closed: the page is live again and the focus goes back where it came from. */
   release(): void {
-    this.watch?.disconnect();
-    this.watch = null;
-    for (const el of this.madeInert) el.removeAttribute('inert');
-    this.madeInert = [];
+    this.unshut();
     const opener = this.opener;
     this.opener = null;
     if (!opener) return;
@@ -112,6 +114,13 @@ export class ModalFocus {
     } catch {
       // Nothing to go back to.
     }
+  }
+
+  private unshut(): void {
+    this.watch?.disconnect();
+    this.watch = null;
+    for (const el of this.madeInert) el.removeAttribute('inert');
+    this.madeInert = [];
   }
 
   /** Tab past the last stop goes to the first, Shift+Tab before the first to the last: the focus never leaves the sheet. */

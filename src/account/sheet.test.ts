@@ -125,6 +125,58 @@ describe('the account sheet', () => {
     expect(d.screens!.isOpen()).toBe(true);
   });
 
+  it('is modal on any page: the rest goes inert while it is open (what the host adds too), the toast stays live, and all comes back on closing', async () => {
+    const host = document.createElement('main');
+    const opener = document.createElement('button');
+    opener.textContent = 'Account';
+    host.append(opener);
+    const shut = document.createElement('aside');
+    shut.inert = true;
+    document.body.append(host, shut);
+    opener.focus();
+    const d = phone();
+    d.screens!.open();
+    d.screens!.toast('Hello');
+    const late = document.createElement('div');
+    document.body.append(late);
+    await Promise.resolve();
+    expect(host.inert).toBe(true);
+    expect(late.inert).toBe(true);
+    expect(root()!.inert).toBe(false);
+    expect(document.querySelector<HTMLElement>('.tvk-toast')!.inert).toBe(false);
+    // Within the sheet, on the first view's heading.
+    expect(document.activeElement).toBe(root());
+    expect(shadow().activeElement?.textContent).toBe('Tavorin Account');
+
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
+    d.screens!.close();
+    expect(host.inert).toBe(false);
+    expect(late.inert).toBe(false);
+    // What the host had made inert itself stays so.
+    expect(shut.inert).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('hands the focus to a control drawn in place of its opener when the host drew it afresh meanwhile', () => {
+    const make = () => {
+      const b = document.createElement('button');
+      b.dataset.action = 'account';
+      b.textContent = 'Account & Sync';
+      return b;
+    };
+    const list = document.createElement('ul');
+    const first = make();
+    list.append(first);
+    document.body.append(list);
+    first.focus();
+    const d = phone();
+    d.screens!.open();
+    const second = make();
+    first.replaceWith(second);
+    d.screens!.close();
+    expect(document.activeElement).toBe(second);
+  });
+
   it('puts the focus on the view\'s title at once, and on the first field 380 ms after a form shows', async () => {
     phone().screens!.open('login');
     expect(shadow().activeElement?.textContent).toBe('Sign In');
