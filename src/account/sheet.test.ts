@@ -186,6 +186,13 @@ describe('the account sheet', () => {
     expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('email');
   });
 
+  it('leaves the focus where the person put it within those 380 ms', async () => {
+    phone().screens!.open('login');
+    $<HTMLInputElement>('input[name="password"]')!.focus();
+    await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS);
+    expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('password');
+  });
+
   it('"Forgot password?" takes what was typed, and Sign In has it back after Back; the password is not kept', () => {
     const d = phone();
     d.screens!.open();

@@ -235,18 +235,19 @@ export class AccountSheet {
    * A new view takes the focus at once, so it never stays behind on a control that is gone or on
    * the page: on the view's title, else the first heading of its body, else its first control.
    */
-  private focusHeading(): void {
+  private focusHeading(): HTMLElement | null {
     const nav = this.navEl;
     const body = this.bodyEl;
-    if (!nav || !body) return;
+    if (!nav || !body) return null;
     const target =
       nav.querySelector<HTMLElement>('h2.tvk-nav-title') ??
       body.querySelector<HTMLElement>('h1, h2, h3') ??
       tabStops(body)[0] ??
       tabStops(nav)[0];
-    if (!target) return;
+    if (!target) return null;
     if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
+    return target;
   }
 
   private draw(): void {
@@ -280,10 +281,13 @@ export class AccountSheet {
     view.wire?.(body);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = null;
-    this.focusHeading();
+    const heading = this.focusHeading();
     if (view.focus && body.querySelector('input')) {
       this.focusTimer = setTimeout(() => {
         this.focusTimer = null;
+        // Not when the person has moved on from the heading meanwhile (a quick Tab, a tap in the form).
+        const now = body.getRootNode() instanceof ShadowRoot ? (body.getRootNode() as ShadowRoot).activeElement : null;
+        if (now && now !== heading) return;
         body.querySelector<HTMLInputElement>('input')?.focus();
       }, FOCUS_DELAY_MS);
     }
