@@ -247,10 +247,19 @@ test.describe('small things on the way through the account views', () => {
     await row(page, 'Devices').click();
     await expect(sheet(page).locator('.tvm-devices button')).toHaveCount(2);
     await expect(others).toBeEnabled();
-    await others.click();
+    await others.focus();
+    await page.keyboard.press('Enter');
     await expect(sdkToast(page)).toHaveText('Other devices signed out');
     await expect(sheet(page).locator('.tvm-devices button')).toHaveCount(1);
     await expect(others).toBeDisabled();
+    // The button that had the focus is disabled now: the focus is on the view's heading, not on the page.
+    const focused = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return `${el?.tagName.toLowerCase()} ${el?.textContent?.trim()}`;
+      });
+    await expect.poll(focused).toBe('h2 Signed in on');
     expect(errors).toEqual([]);
   });
 

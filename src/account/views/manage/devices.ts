@@ -58,11 +58,23 @@ export function devicesView(ctx: ViewContext): View {
     }
   };
 
+  /** The control that had the focus went (its row) or was disabled: the focus goes to the view's heading, not to the page. */
+  const keepFocus = () => {
+    const scope = ctx.body.getRootNode();
+    const active = scope instanceof ShadowRoot ? scope.activeElement : null;
+    if (active && active.isConnected && !(active as HTMLButtonElement).disabled) return;
+    const heading = ctx.body.querySelector<HTMLElement>('.tvm-heading');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  };
+
   const signOutOne = async (id: string) => {
     try {
       await account.client.req('DELETE', `/sessions/${encodeURIComponent(id)}`);
       sessions = sessions.filter((s) => s.id !== id);
       paint();
+      keepFocus();
       ctx.toast('Device signed out');
     } catch {
       // The row stays: the device is still signed in.
@@ -74,6 +86,7 @@ export function devicesView(ctx: ViewContext): View {
       await account.client.req('DELETE', '/sessions');
       ctx.toast('Other devices signed out');
       await load();
+      keepFocus();
     } catch (e) {
       ctx.toast(messageOf(e));
     }
