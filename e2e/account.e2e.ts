@@ -114,6 +114,16 @@ test.describe('the Tavorin Account in Petalune', () => {
     await sheet(page).getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(sheet(page).getByRole('alert')).toHaveText('Wrong email or password.');
     await expect(sheet(page).getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+    // The button, disabled while busy, has the focus back: it never fell to the page.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let el: Element | null = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          return `${el?.tagName.toLowerCase()} ${el?.textContent?.trim()}`;
+        }),
+      )
+      .toBe('button Sign In');
 
     await sheet(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect(navTitle(page)).toHaveText('Reset Password');

@@ -11,11 +11,21 @@ const LEFT_LIVE = '.tvk-toast, .tvk-root';
 
 const TABBABLE = 'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]';
 
+// Nodes are told apart by their kind, not by the page's classes: the SDK may work on another window's page.
+const isElement = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+const isHtml = (n: Node | null | undefined): n is HTMLElement => isElement(n) && typeof (n as HTMLElement).focus === 'function' && 'tabIndex' in n;
+export const isShadowRoot = (n: Node | null | undefined): n is ShadowRoot => !!n && n.nodeType === 11 && 'host' in n;
+
+/** The focus within the tree (the page, or a shadow root) that holds the node. */
+export function focusWithin(node: Node): Element | null {
+  return (node.getRootNode() as Partial<DocumentOrShadowRoot>).activeElement ?? null;
+}
+
 /** The element that has the focus, looked for inside open shadow roots (a panel, the sheet itself). */
 export function deepActive(doc: Document): HTMLElement | null {
   let el: Element | null = doc.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== doc.body && el !== doc.documentElement ? el : null;
+  return isHtml(el) && el !== doc.body && el !== doc.documentElement ? el : null;
 }
 
 /** The controls of a part of the sheet that Tab stops at, in order. */
@@ -45,8 +55,8 @@ function signatureOf(el: HTMLElement): string {
 
 function traceOf(el: HTMLElement): OpenerTrace {
   const ancestors: Array<Element | ShadowRoot> = [];
-  for (let n: Node | null = el.parentNode; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
-    if (n instanceof Element || n instanceof ShadowRoot) ancestors.push(n);
+  for (let n: Node | null = el.parentNode; n; n = isShadowRoot(n) ? n.host : n.parentNode) {
+    if (isElement(n) || isShadowRoot(n)) ancestors.push(n);
   }
   return { el, ancestors, signature: signatureOf(el) };
 }
@@ -62,7 +72,7 @@ function findAgain(trace: OpenerTrace): HTMLElement | null {
     if (!near.isConnected) continue;
     const same = [...near.querySelectorAll<HTMLElement>(trace.el.tagName)].find((c) => signatureOf(c) === trace.signature && focusable(c));
     if (same) return same;
-    if (near instanceof HTMLElement && near.hasAttribute('tabindex') && focusable(near)) return near;
+    if (isHtml(near) && near.hasAttribute('tabindex') && focusable(near)) return near;
   }
   return null;
 }
@@ -97,7 +107,7 @@ export class ModalFocus {
         this.unshut();
         return;
       }
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.parentNode === body) shut(n);
+      for (const r of records) for (const n of r.addedNodes) if (isElement(n) && n.parentNode === body) shut(n);
     });
     this.watch.observe(body, { childList: true });
   }

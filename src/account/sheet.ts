@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Account } from './account.js';
 import { accentColours } from './contrast.js';
-import { ModalFocus, tabStops } from './modal-focus.js';
+import { focusWithin, ModalFocus, tabStops } from './modal-focus.js';
 import { SHEET_OPEN, SHEET_ROOT } from './sheet-presence.js';
 import { SHEET_CSS } from './styles.js';
 import { inputValue, setBusy, setError } from './views/kit.js';
@@ -286,8 +286,8 @@ export class AccountSheet {
       this.focusTimer = setTimeout(() => {
         this.focusTimer = null;
         // Not when the person has moved on from the heading meanwhile (a quick Tab, a tap in the form).
-        const now = body.getRootNode() instanceof ShadowRoot ? (body.getRootNode() as ShadowRoot).activeElement : null;
-        if (now && now !== heading) return;
+        const now = focusWithin(body);
+        if (heading ? now !== heading : now !== null) return;
         body.querySelector<HTMLInputElement>('input')?.focus();
       }, FOCUS_DELAY_MS);
     }

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { focusWithin } from '../../modal-focus.js';
 import { isObject } from '../../records.js';
 import { ago } from '../../texts.js';
 import { group, messageOf } from '../kit.js';
@@ -60,8 +61,7 @@ export function devicesView(ctx: ViewContext): View {
 
   /** The control that had the focus went (its row) or was disabled: the focus goes to the view's heading, not to the page. */
   const keepFocus = () => {
-    const scope = ctx.body.getRootNode();
-    const active = scope instanceof ShadowRoot ? scope.activeElement : null;
+    const active = focusWithin(ctx.body);
     if (active && active.isConnected && !(active as HTMLButtonElement).disabled) return;
     const heading = ctx.body.querySelector<HTMLElement>('.tvm-heading');
     if (!heading) return;
