@@ -112,6 +112,18 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await expect(page.getByRole('status')).toBeVisible();
     await check('manage account, saved');
+    // A deletion asked for in an app shows on the page until it is taken back.
+    const login = await request.post('/api/v1/auth/login', { data: { email, password: 'a brand new password', app: 'petalune', device: 'Pixel 8 · Petalune', client: 2 } });
+    const app = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+    expect((await request.delete('/api/v1/me', { headers: app, data: { password: 'a brand new password', mode: 'grace', client: 2 } })).status()).toBe(200);
+    await page.goto('/account');
+    await expect(page.getByText(/Your account will be deleted on/)).toBeVisible();
+    await check('manage account, deletion asked for');
+    expect((await request.post('/api/v1/me/delete/cancel', { headers: app, data: {} })).status()).toBe(200);
+    await page.goto('/account/no-such-page');
+    await expect(page.getByRole('heading', { name: 'Not found' })).toBeVisible();
+    await check('not found');
+    await page.goto('/account');
 
     await page.locator('form[action="/account/2fa/setup"]').getByRole('button', { name: 'Turn On' }).click();
     const secret = (await page.locator('.secret').textContent()) ?? '';
