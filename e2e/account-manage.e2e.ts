@@ -229,3 +229,60 @@ test.describe('managing the Tavorin Account in Petalune', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('small things on the way through the account views', () => {
+  test('"Sign Out All Other Devices" waits for another device to sign out; the list is loaded again after', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    const email = freshEmail();
+    await signedUpApp(page, email);
+    const others = sheet(page).getByRole('button', { name: 'Sign Out All Other Devices' });
+    await row(page, 'Devices').click();
+    await expect(sheet(page).getByText('This device')).toBeVisible();
+    // This phone alone: nothing else to sign out.
+    await expect(others).toBeDisabled();
+    await navLeft(page).click();
+
+    // Another phone signs in: now there is.
+    await cloudCopy(request, email);
+    await row(page, 'Devices').click();
+    await expect(sheet(page).locator('.tvm-devices button')).toHaveCount(2);
+    await expect(others).toBeEnabled();
+    await others.focus();
+    await page.keyboard.press('Enter');
+    await expect(sdkToast(page)).toHaveText('Other devices signed out');
+    await expect(sheet(page).locator('.tvm-devices button')).toHaveCount(1);
+    await expect(others).toBeDisabled();
+    // The button that had the focus is disabled now: the focus is on the view's heading, not on the page.
+    const focused = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return `${el?.tagName.toLowerCase()} ${el?.textContent?.trim()}`;
+      });
+    await expect.poll(focused).toBe('h2 Signed in on');
+    expect(errors).toEqual([]);
+  });
+
+  test('Edit Profile names its colours and shows the person\'s own as chosen, the app\'s accent included', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signedUpApp(page, freshEmail());
+    await row(page, 'Edit Profile').click();
+    const colours = sheet(page).getByRole('group', { name: 'Color' }).getByRole('button');
+    await expect(colours).toHaveCount(10);
+    // Signed up from Petalune, whose accent the account took as its colour.
+    await expect(sheet(page).getByRole('button', { name: 'Petalune color' })).toHaveAttribute('aria-pressed', 'true');
+    for (const name of ['Blue', 'Indigo', 'Purple', 'Pink', 'Orange', 'Yellow', 'Green', 'Light Blue', 'Grey']) {
+      await expect(sheet(page).getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'false');
+    }
+    await sheet(page).getByRole('button', { name: 'Green', exact: true }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Green', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet(page).getByRole('button', { name: 'Petalune color' })).toHaveAttribute('aria-pressed', 'false');
+    await page.locator('.tvk-nav-right').click();
+    await expect(sdkToast(page)).toHaveText('Profile saved');
+    await row(page, 'Edit Profile').click();
+    // A colour of the catalogue: no extra one any more.
+    await expect(colours).toHaveCount(9);
+    await expect(sheet(page).getByRole('button', { name: 'Green', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(errors).toEqual([]);
+  });
+});

@@ -114,13 +114,31 @@ test.describe('the Tavorin Account in Petalune', () => {
     await sheet(page).getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(sheet(page).getByRole('alert')).toHaveText('Wrong email or password.');
     await expect(sheet(page).getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+    // The button, disabled while busy, has the focus back: it never fell to the page.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let el: Element | null = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          return `${el?.tagName.toLowerCase()} ${el?.textContent?.trim()}`;
+        }),
+      )
+      .toBe('button Sign In');
 
     await sheet(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect(navTitle(page)).toHaveText('Reset Password');
     await expect(sheet(page).getByLabel('Email')).toHaveValue(email);
+    // Back without sending: Sign In has the address again, not the password.
+    await page.locator('.tvk-nav-left').click();
+    await expect(navTitle(page)).toHaveText('Sign In');
+    await expect(sheet(page).getByLabel('Email')).toHaveValue(email);
+    await expect(sheet(page).getByLabel('Password')).toHaveValue('');
+    await sheet(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(sheet(page).getByLabel('Email')).toHaveValue(email);
     await sheet(page).getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(sdkToast(page)).toHaveText('Check your email for the reset link');
     await expect(navTitle(page)).toHaveText('Sign In');
+    await expect(sheet(page).getByLabel('Email')).toHaveValue(email);
 
     const mail = await mailTo(email);
     const link = /https?:\/\/\S+\/account\/reset\?token=\S+/.exec(mail)?.[0];

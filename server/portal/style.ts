@@ -1,7 +1,10 @@
-/** The portal's stylesheet: the app's pink accent, soft cards, light and dark. */
+/**
+ * The portal's stylesheet: the app's pink accent, soft cards, light and dark. Text on the pink is
+ * the app's dark ink (6.3:1; white would be 2.6:1), and on the red a deeper red carries white.
+ */
 export const PORTAL_CSS = `
-:root { --accent: #f472b6; --accent-ink: #9d174d; --bg: #fdf6f9; --card: #ffffff; --ink: #1d1d2b; --muted: #6b6b7b;
-  --line: #f1dbe6; --danger: #ff3b30; --ok: #30d158; --radius: 18px; color-scheme: light dark; }
+:root { --accent: #f472b6; --on-accent: #3b0a23; --accent-ink: #9d174d; --bg: #fdf6f9; --card: #ffffff; --ink: #1d1d2b; --muted: #6b6b7b;
+  --line: #f1dbe6; --danger: #d70015; --ok: #30d158; --radius: 18px; color-scheme: light dark; }
 @media (prefers-color-scheme: dark) {
   :root { --bg: #141018; --card: #211a25; --ink: #f5eef2; --muted: #a99fae; --line: #3a2e40; --accent-ink: #fbcfe8; }
 }
@@ -18,9 +21,9 @@ p { margin: 8px 0; } .muted { color: var(--muted); font-size: 14px; }
 label { display: block; font-weight: 600; font-size: 14px; margin: 12px 0 4px; }
 input[type=text], input[type=email], input[type=password] { width: 100%; padding: 11px 12px; border-radius: 12px; border: 1px solid var(--line); background: transparent; color: inherit; font: inherit; }
 input:focus-visible, button:focus-visible { outline: 3px solid var(--accent); outline-offset: 2px; }
-button { appearance: none; border: 0; border-radius: 999px; background: var(--accent); color: #fff; font: inherit; font-weight: 650; padding: 11px 20px; margin-top: 14px; cursor: pointer; }
+button { appearance: none; border: 0; border-radius: 999px; background: var(--accent); color: var(--on-accent); font: inherit; font-weight: 650; padding: 11px 20px; margin-top: 14px; cursor: pointer; }
 button.secondary { background: transparent; color: var(--accent-ink); border: 1px solid var(--line); }
-button.danger { background: var(--danger); }
+button.danger { background: var(--danger); color: #fff; }
 .row { display: flex; gap: 10px; flex-wrap: wrap; align-items: center; }
 .row > a { margin-top: 14px; }
 .hero { display: flex; gap: 16px; align-items: center; }

@@ -16,6 +16,9 @@ import type { AccountState, Choice, CloudRecord, ReportedStatus, Resolution, Sna
 export const UPLOAD_DELAY_MS = 15000;
 export const FIRST_PULL_DELAY_MS = 1200;
 export const FOREGROUND_PULL_GAP_MS = 60000;
+export const SIGNED_OUT_BY_SERVICE = 'You were signed out because your password was changed or this device was removed.';
+/** The views a signed-out person may still be on: a refused token does not take them away. */
+const SIGN_IN_VIEWS = new Set(['welcome', 'register', 'login', 'twofa', 'forgot']);
 
 /**
  * One Account SDK on one window: the account state, its records in the
@@ -77,7 +80,7 @@ export class Account implements SyncHost {
       fetch: env.fetch,
       addresses: () => this.addresses,
       token: () => this.state.token,
-      onUnauthorized: () => this.signedOut(),
+      onUnauthorized: () => this.signedOutByService(),
     });
     watchStorage(env.storage, (key) => this.onAppWrite(key));
   }
@@ -272,6 +275,19 @@ export class Account implements SyncHost {
 
   signedOut(): void {
     sync.signedOut(this);
+  }
+
+  /**
+   * The service refused the token: the password was changed elsewhere, or this device was signed
+   * out from another. The step that met it ends with status error, the account views (which no
+   * longer have an account to show) close, and the person is told why.
+   */
+  signedOutByService(): void {
+    sync.signedOut(this);
+    this.setStatus('error', SIGNED_OUT_BY_SERVICE);
+    const view = this.ui.current();
+    if (this.ui.isOpen() && !(view !== null && SIGN_IN_VIEWS.has(view))) this.ui.close();
+    this.ui.toast(SIGNED_OUT_BY_SERVICE);
   }
 
   conflict(record?: CloudRecord | null, first = false): Promise<void> {

@@ -82,6 +82,10 @@ export class Screens implements AccountUi {
     return this.sheetView.isOpen || this.waiting.length > 0;
   }
 
+  current(): string | null {
+    return this.sheetView.current;
+  }
+
   toast(message: string): void {
     this.toaster.show(message);
   }

@@ -125,23 +125,92 @@ describe('the account sheet', () => {
     expect(d.screens!.isOpen()).toBe(true);
   });
 
-  it('focuses the first field 380 ms after a form shows', async () => {
+  it('is modal on any page: the rest goes inert while it is open (what the host adds too), the toast stays live, and all comes back on closing', async () => {
+    const host = document.createElement('main');
+    const opener = document.createElement('button');
+    opener.textContent = 'Account';
+    host.append(opener);
+    const shut = document.createElement('aside');
+    shut.inert = true;
+    document.body.append(host, shut);
+    opener.focus();
+    const d = phone();
+    d.screens!.open();
+    d.screens!.toast('Hello');
+    const late = document.createElement('div');
+    document.body.append(late);
+    await Promise.resolve();
+    expect(host.inert).toBe(true);
+    expect(late.inert).toBe(true);
+    expect(root()!.inert).toBe(false);
+    expect(document.querySelector<HTMLElement>('.tvk-toast')!.inert).toBe(false);
+    // Within the sheet, on the first view's heading.
+    expect(document.activeElement).toBe(root());
+    expect(shadow().activeElement?.textContent).toBe('Tavorin Account');
+
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
+    d.screens!.close();
+    expect(host.inert).toBe(false);
+    expect(late.inert).toBe(false);
+    // What the host had made inert itself stays so.
+    expect(shut.inert).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('hands the focus to a control drawn in place of its opener when the host drew it afresh meanwhile', () => {
+    const make = () => {
+      const b = document.createElement('button');
+      b.dataset.action = 'account';
+      b.textContent = 'Account & Sync';
+      return b;
+    };
+    const list = document.createElement('ul');
+    const first = make();
+    list.append(first);
+    document.body.append(list);
+    first.focus();
+    const d = phone();
+    d.screens!.open();
+    const second = make();
+    first.replaceWith(second);
+    d.screens!.close();
+    expect(document.activeElement).toBe(second);
+  });
+
+  it('puts the focus on the view\'s title at once, and on the first field 380 ms after a form shows', async () => {
     phone().screens!.open('login');
+    expect(shadow().activeElement?.textContent).toBe('Sign In');
     await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS - 1);
-    expect(shadow().activeElement).toBeNull();
+    expect(shadow().activeElement?.tagName).toBe('H2');
     await vi.advanceTimersByTimeAsync(1);
     expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('email');
   });
 
-  it('"Forgot password?" takes what was typed; the view shown again after Back has empty fields', () => {
+  it('leaves the focus where the person put it within those 380 ms', async () => {
+    phone().screens!.open('login');
+    $<HTMLInputElement>('input[name="password"]')!.focus();
+    await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS);
+    expect((shadow().activeElement as HTMLInputElement | null)?.name).toBe('password');
+  });
+
+  it('"Forgot password?" takes what was typed, and Sign In has it back after Back; the password is not kept', () => {
     const d = phone();
-    d.screens!.open('login');
+    d.screens!.open();
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
     $<HTMLInputElement>('input[name="email"]')!.value = 'a';
+    $<HTMLInputElement>('input[name="password"]')!.value = 'secret words';
     $<HTMLButtonElement>('[data-tvk="forgot"]')!.click();
     expect(nav().title).toBe('Reset Password');
     expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('a');
+    // Corrected there: Sign In takes the address as it is now.
+    $<HTMLInputElement>('input[name="email"]')!.value = 'ab';
     nav().left.click();
     expect(nav().title).toBe('Sign In');
+    expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('ab');
+    expect($<HTMLInputElement>('input[name="password"]')!.value).toBe('');
+    // Another Back and Sign In again: a fresh form.
+    nav().left.click();
+    $<HTMLButtonElement>('[data-tvk="login"]')!.click();
     expect($<HTMLInputElement>('input[name="email"]')!.value).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Account } from './account.js';
 import { accentColours } from './contrast.js';
+import { focusWithin, ModalFocus, tabStops } from './modal-focus.js';
 import { SHEET_OPEN, SHEET_ROOT } from './sheet-presence.js';
 import { SHEET_CSS } from './styles.js';
 import { inputValue, setBusy, setError } from './views/kit.js';
@@ -38,6 +39,7 @@ export class AccountSheet {
   private open = false;
   private removeTimer: ReturnType<typeof setTimeout> | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  private modal: ModalFocus;
   private readonly onKey = (ev: KeyboardEvent) => {
     if (ev.key === 'Escape' && this.open && this.current !== UNDISMISSABLE) this.close();
   };
@@ -46,7 +48,9 @@ export class AccountSheet {
     private readonly account: Account,
     private readonly win: Window,
     private readonly toast: (message: string) => void,
-  ) {}
+  ) {
+    this.modal = new ModalFocus(win.document);
+  }
 
   private get doc(): Document {
     return this.win.document;
@@ -76,10 +80,10 @@ export class AccountSheet {
     this.draw();
   }
 
-  back(): void {
+  back(data?: Record<string, unknown>): void {
     this.stack.pop();
     const below = this.stack.pop();
-    if (below) this.sheet(below.view, below.data);
+    if (below) this.sheet(below.view, data ? { ...below.data, ...data } : below.data);
     else this.close();
   }
 
@@ -90,6 +94,7 @@ export class AccountSheet {
     this.shown = null;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.doc.removeEventListener('keydown', this.onKey);
+    this.modal.release();
     const root = this.root;
     if (root && !root.classList.contains(SHEET_OPEN)) {
       // Closed before it ever showed: nothing slides out, and a root never seen open would still count as open.
@@ -150,6 +155,8 @@ export class AccountSheet {
     this.navEl = shadow.querySelector<HTMLElement>('.tvk-nav');
     this.bodyEl = shadow.querySelector<HTMLElement>('.tvk-body');
     (doc.body ?? doc.documentElement).appendChild(root);
+    this.modal.hold(root);
+    root.addEventListener('keydown', (ev) => ModalFocus.cycle(ev, shadow));
     doc.addEventListener('keydown', this.onKey);
     this.attachDrag();
     this.afterTwoFrames(() => {
@@ -203,7 +210,11 @@ export class AccountSheet {
       account: this.account,
       body,
       show: (view, data) => this.sheet(view, data),
-      back: () => this.back(),
+      back: (data) => this.back(data),
+      keep: (data) => {
+        const top = this.stack[this.stack.length - 1];
+        if (top) top.data = { ...top.data, ...data };
+      },
       close: () => this.close(),
       redraw: () => this.redraw(),
       toast: (message) => this.toast(message),
@@ -218,6 +229,25 @@ export class AccountSheet {
         }
       },
     };
+  }
+
+  /**
+   * A new view takes the focus at once, so it never stays behind on a control that is gone or on
+   * the page: on the view's title, else the first heading of its body, else its first control.
+   */
+  private focusHeading(): HTMLElement | null {
+    const nav = this.navEl;
+    const body = this.bodyEl;
+    if (!nav || !body) return null;
+    const target =
+      nav.querySelector<HTMLElement>('h2.tvk-nav-title') ??
+      body.querySelector<HTMLElement>('h1, h2, h3') ??
+      tabStops(body)[0] ??
+      tabStops(nav)[0];
+    if (!target) return null;
+    if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return target;
   }
 
   private draw(): void {
@@ -240,7 +270,7 @@ export class AccountSheet {
     };
     render(
       html`<button type="button" class="tvk-nav-left" ?hidden=${!view.left} @click=${left}>${view.left ?? ''}</button>
-        <span class="tvk-nav-title">${view.title ?? ''}</span>
+        ${view.title ? html`<h2 class="tvk-nav-title" tabindex="-1">${view.title}</h2>` : html`<span class="tvk-nav-title"></span>`}
         <button type="button" class="tvk-nav-right" ?hidden=${!view.right} @click=${right}>${view.right ?? ''}</button>`,
       nav,
     );
@@ -251,9 +281,13 @@ export class AccountSheet {
     view.wire?.(body);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = null;
+    const heading = this.focusHeading();
     if (view.focus && body.querySelector('input')) {
       this.focusTimer = setTimeout(() => {
         this.focusTimer = null;
+        // Not when the person has moved on from the heading meanwhile (a quick Tab, a tap in the form).
+        const now = focusWithin(body);
+        if (heading ? now !== heading : now !== null) return;
         body.querySelector<HTMLInputElement>('input')?.focus();
       }, FOCUS_DELAY_MS);
     }

@@ -59,8 +59,11 @@ export const SHEET_CSS = `
 @media (prefers-reduced-motion: reduce) { .tvk-scrim, .tvk-sheet { transition: none; } }
 .tvk-grab { width: 36px; height: 5px; border-radius: 3px; background: var(--tvk-line); margin: 7px auto 0; flex: none; }
 .tvk-nav { display: grid; grid-template-columns: 1fr auto 1fr; align-items: center; min-height: 44px; padding: 0 8px; flex: none; }
-.tvk-nav-title { font-weight: 700; text-align: center; }
-.tvk-nav button { all: unset; cursor: pointer; color: var(--tvk-accent-text); padding: 10px 8px; font-size: 16px; }
+.tvk-nav-title { font-weight: 700; text-align: center; font-size: 17px; margin: 0; }
+.tvk-nav-title:focus { outline: none; }
+/* 44 px each way: a finger finds them. */
+.tvk-nav button { all: unset; box-sizing: border-box; cursor: pointer; color: var(--tvk-accent-text); padding: 0 8px; font-size: 16px;
+  min-height: 44px; min-width: 44px; display: inline-flex; align-items: center; justify-content: center; }
 .tvk-nav .tvk-nav-right { justify-self: end; }
 .tvk-nav .tvk-nav-left { justify-self: start; }
 .tvk-nav button[hidden] { visibility: hidden; }

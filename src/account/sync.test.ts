@@ -3,6 +3,7 @@ import { serviceSuite } from './testing/suite.js';
 import { login, newAccount, PETALUNE, settle } from './testing/device.js';
 import { mergeById } from './merge.js';
 import type { ConflictData } from './ui.js';
+import { SIGNED_OUT_BY_SERVICE } from './account.js';
 
 const { svc, device, advance, cloud, pair } = serviceSuite();
 
@@ -377,6 +378,9 @@ describe('uploads', () => {
     await advance(15_000, a);
     expect(a.account.signedIn).toBe(false);
     expect(a.account.state.status).toBe('error');
+    // The sync line and a toast say why, once.
+    expect(a.account.syncLine().text).toBe(SIGNED_OUT_BY_SERVICE);
+    expect(a.ui.toasts.filter((t) => t === SIGNED_OUT_BY_SERVICE)).toHaveLength(1);
     expect(changes).toEqual([null]);
     expect(a.record('tavorin.account')).toEqual({});
     expect(a.tracked()).toEqual({ [STATE]: '{"n":1}' });

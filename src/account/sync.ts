@@ -27,6 +27,8 @@ function messageOf(e: unknown): string {
 
 /** offline when no reply came, else error with the failure's message. */
 function failed(a: SyncHost, e: unknown): void {
+  // A refused token has signed the person out, and the status already says why.
+  if (e instanceof ServiceError && e.status === 401 && !a.signedIn && a.state.status === 'error') return;
   if (e instanceof ServiceError && e.offline) a.setStatus('offline');
   else a.setStatus('error', messageOf(e));
 }

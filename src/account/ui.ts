@@ -17,6 +17,8 @@ export interface AccountUi {
   sheet(view: string, data?: unknown): void;
   close(): void;
   isOpen(): boolean;
+  /** The view on top of the account sheet, or null when it is closed. */
+  current(): string | null;
   toast(message: string): void;
   /** Repaints the sync buttons, and the sync line when it is on screen. */
   refresh(): void;
@@ -41,6 +43,7 @@ export function headlessUi(): AccountUi & { readonly stack: Array<{ view: string
       stack.length = 0;
     },
     isOpen: () => stack.length > 0,
+    current: () => stack[stack.length - 1]?.view ?? null,
     toast() {},
     refresh() {},
     loadPhoto() {},
@@ -63,6 +66,7 @@ export function fencedUi(ui: AccountUi): AccountUi {
     sheet: fence(ui.sheet, undefined),
     close: fence(ui.close, undefined),
     isOpen: fence(ui.isOpen, false),
+    current: fence(ui.current, null),
     toast: fence(ui.toast, undefined),
     refresh: fence(ui.refresh, undefined),
     loadPhoto: fence(ui.loadPhoto, undefined),

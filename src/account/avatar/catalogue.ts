@@ -6,6 +6,19 @@ export const DEFAULT_COLOR = '#0a84ff';
 
 export const COLORS = ['#0a84ff', '#5e5ce6', '#bf5af2', '#ff375f', '#ff9f0a', '#ffd60a', '#30d158', '#64d2ff', '#8e8e93'] as const;
 
+/** What each colour is called where a person picks it. */
+export const COLOR_NAMES: Readonly<Record<(typeof COLORS)[number], string>> = {
+  '#0a84ff': 'Blue',
+  '#5e5ce6': 'Indigo',
+  '#bf5af2': 'Purple',
+  '#ff375f': 'Pink',
+  '#ff9f0a': 'Orange',
+  '#ffd60a': 'Yellow',
+  '#30d158': 'Green',
+  '#64d2ff': 'Light Blue',
+  '#8e8e93': 'Grey',
+};
+
 export const EMOJI = [
   '😀', '😎', '🦊', '🐼', '🦁', '🐯', '🐨', '🐸', '🦄', '🐙', '🌸', '🌙',
   '⭐', '🔥', '⚡', '🌊', '🍀', '🍉', '🎧', '🎨', '🚀', '⚽', '📚', '💎',

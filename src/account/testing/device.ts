@@ -29,6 +29,9 @@ export class RecordingUi implements AccountUi {
   get view(): string | null {
     return this.stack.length ? this.stack[this.stack.length - 1].view : null;
   }
+  current(): string | null {
+    return this.view;
+  }
   toast(message: string): void {
     this.toasts.push(message);
   }

@@ -10,12 +10,14 @@ export const forgotView: ViewBuilder = (ctx, data) => {
   const send = sender(ctx, 'send', 'Sending…', async () => {
     await ctx.account.client.req('POST', '/auth/forgot', { email: ctx.val('email') });
     ctx.toast(RESET_SENT);
-    ctx.back();
+    ctx.back({ email: ctx.val('email') });
   });
   return {
     left: '‹ Back',
     title: 'Reset Password',
     focus: true,
+    // The address goes back to Sign In, as typed here.
+    onLeft: () => ctx.back({ email: ctx.val('email') }),
     body: html`${text("Enter your account email and we'll send you a link to choose a new password.")}
       <div class="tvk-fields">${field('Email', 'email', 'email', SAMPLE_EMAIL, email, 'email')}</div>
       ${errLine()} ${button('Send Reset Link', () => void send(), 'primary', 'send')}`,

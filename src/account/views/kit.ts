@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { ServiceError } from '../client.js';
 import { icon } from '../icons.js';
+import { focusWithin } from '../modal-focus.js';
 import type { User } from '../types.js';
 import type { ViewContext } from './registry.js';
 
@@ -108,11 +109,14 @@ export function messageOf(e: unknown): string {
 // --- working on the drawn body ---
 
 const saved = new WeakMap<HTMLButtonElement, string>();
+/** Busy buttons that had the focus: disabling one drops it, and it comes back when the button is enabled again. */
+const hadFocus = new WeakSet<HTMLButtonElement>();
 
 export function setBusy(button: HTMLButtonElement | null | undefined, on: boolean, label?: string): void {
   if (!button) return;
   if (on) {
     if (!saved.has(button)) saved.set(button, button.textContent ?? '');
+    if (focusWithin(button) === button) hadFocus.add(button);
     button.disabled = true;
     button.textContent = label || BUSY_LABEL;
   } else {
@@ -120,6 +124,10 @@ export function setBusy(button: HTMLButtonElement | null | undefined, on: boolea
     const before = saved.get(button);
     if (before !== undefined) button.textContent = before;
     saved.delete(button);
+    const now = focusWithin(button);
+    // Still on this view and the focus went nowhere meanwhile: back on the button the person pressed.
+    if (hadFocus.has(button) && button.isConnected && (now === null || now === button.ownerDocument.body)) button.focus({ preventScroll: true });
+    hadFocus.delete(button);
   }
 }
 

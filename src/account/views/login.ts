@@ -3,8 +3,14 @@ import { button, errLine, field, finePrint, SAMPLE_EMAIL, sender } from './kit.j
 import type { ViewBuilder } from './registry.js';
 import { asksForCode, CLIENT_VERSION, signInWith } from './signin.js';
 
-export const loginView: ViewBuilder = (ctx) => {
+export const loginView: ViewBuilder = (ctx, data) => {
   const { account } = ctx;
+  // Back from Reset Password: the address typed there, or here before.
+  const email = typeof data.email === 'string' ? data.email : '';
+  const forgot = () => {
+    ctx.keep({ email: ctx.val('email') });
+    ctx.show('forgot', { email: ctx.val('email') });
+  };
   const send = sender(ctx, 'send', 'Signing in…', async () => {
     const credentials = {
       email: ctx.val('email'),
@@ -29,10 +35,10 @@ export const loginView: ViewBuilder = (ctx) => {
     title: 'Sign In',
     focus: true,
     body: html`<div class="tvk-fields">
-        ${field('Email', 'email', 'email', SAMPLE_EMAIL, '', 'email', { onEnter })}
+        ${field('Email', 'email', 'email', SAMPLE_EMAIL, email, 'email', { onEnter })}
         ${field('Password', 'password', 'password', 'Required', '', 'current-password', { onEnter })}
       </div>
       ${errLine()} ${button('Sign In', onEnter, 'primary', 'send')}
-      ${button('Forgot password?', () => ctx.show('forgot', { email: ctx.val('email') }), 'plain', 'forgot')} ${finePrint(ctx)}`,
+      ${button('Forgot password?', forgot, 'plain', 'forgot')} ${finePrint(ctx)}`,
   };
 };

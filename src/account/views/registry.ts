@@ -28,8 +28,10 @@ export interface ViewContext {
   readonly body: HTMLElement;
   /** Shows a view on top of the stack. */
   show(view: string, data?: Record<string, unknown>): void;
-  /** Back to the previous view, or closes the sheet when there is none. */
-  back(): void;
+  /** Back to the previous view, or closes the sheet when there is none; `data` is added to what that view is built from. */
+  back(data?: Record<string, unknown>): void;
+  /** Adds to the data this view is built from, so that it has it again when shown anew (after a view opened from it). */
+  keep(data: Record<string, unknown>): void;
   close(): void;
   /** Builds the view on top afresh from its data, in place (the stack stays as it is). */
   redraw(): void;

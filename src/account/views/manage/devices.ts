@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { focusWithin } from '../../modal-focus.js';
 import { isObject } from '../../records.js';
 import { ago } from '../../texts.js';
 import { group, messageOf } from '../kit.js';
@@ -27,10 +28,14 @@ export function devicesView(ctx: ViewContext): View {
   const account = ctx.account;
   const locale = account.env.locale;
   let list: HTMLElement | null = null;
+  let others: HTMLButtonElement | null = null;
   let sessions: Session[] = [];
   let current = '';
+  let loaded = false;
 
   const paint = () => {
+    // Only with another device in the list is there anything to sign out.
+    if (others) others.disabled = !loaded || !sessions.some((s) => s.id !== current);
     if (!list) return;
     render(
       group(
@@ -47,10 +52,21 @@ export function devicesView(ctx: ViewContext): View {
   const load = async () => {
     try {
       ({ sessions, current } = sessionsOf(await account.client.req('GET', '/me')));
+      loaded = true;
       paint();
     } catch (e) {
       ctx.toast(messageOf(e));
     }
+  };
+
+  /** The control that had the focus went (its row) or was disabled: the focus goes to the view's heading, not to the page. */
+  const keepFocus = () => {
+    const active = focusWithin(ctx.body);
+    if (active && active.isConnected && !(active as HTMLButtonElement).disabled) return;
+    const heading = ctx.body.querySelector<HTMLElement>('.tvm-heading');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   };
 
   const signOutOne = async (id: string) => {
@@ -58,6 +74,7 @@ export function devicesView(ctx: ViewContext): View {
       await account.client.req('DELETE', `/sessions/${encodeURIComponent(id)}`);
       sessions = sessions.filter((s) => s.id !== id);
       paint();
+      keepFocus();
       ctx.toast('Device signed out');
     } catch {
       // The row stays: the device is still signed in.
@@ -69,6 +86,7 @@ export function devicesView(ctx: ViewContext): View {
       await account.client.req('DELETE', '/sessions');
       ctx.toast('Other devices signed out');
       await load();
+      keepFocus();
     } catch (e) {
       ctx.toast(messageOf(e));
     }
@@ -84,6 +102,8 @@ export function devicesView(ctx: ViewContext): View {
       ${actionButton('Sign Out All Other Devices', 'others', () => void signOutOthers(), 'secondary-red')}`,
     wire: (body) => {
       list = body.querySelector<HTMLElement>('.tvm-devices');
+      others = body.querySelector<HTMLButtonElement>('[data-tvk="others"]');
+      if (others) others.disabled = true;
       if (list) render(html`<p class="tvm-list-msg">Loading…</p>`, list);
       void load();
     },

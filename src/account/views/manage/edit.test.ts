@@ -31,11 +31,14 @@ describe('Edit Profile', () => {
     expect(p.$('.tvk-nav-left')!.textContent).toBe('Cancel');
     expect(p.$('.tvk-nav-right')!.textContent).toBe('Save');
     expect(p.$<HTMLInputElement>('input[name="name"]')!.value).toBe('Ada');
-    expect(p.$$('[role="group"][aria-label="Color"] button')).toHaveLength(9);
+    // The 9 colours by name, after the person's own (the app's accent, given at sign-up), which shows as chosen.
+    expect(p.$$('[role="group"][aria-label="Color"] button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Petalune color', 'Blue', 'Indigo', 'Purple', 'Pink', 'Orange', 'Yellow', 'Green', 'Light Blue', 'Grey',
+    ]);
     expect(p.$$('[role="group"][aria-label="Avatar"] svg[width="48"]')).toHaveLength(16);
     expect(p.$$('[role="group"][aria-label="Or an Emoji"] button')).toHaveLength(25);
     expect(pressed(p, 'Or an Emoji')).toEqual(['Initial']);
-    expect(pressed(p, 'Color')).toEqual([]);
+    expect(pressed(p, 'Color')).toEqual(['Petalune color']);
     expect(p.$('.tvm-avatar')!.textContent).toBe('A');
   });
 
@@ -51,8 +54,8 @@ describe('Edit Profile', () => {
     expect(pressed(p, 'Or an Emoji')).toEqual([]);
     expect(p.$('.tvm-avatar svg')!.getAttribute('aria-label')).toBe('Owl avatar');
 
-    p.tap(p.$('[aria-label="Color #30d158"]'));
-    expect(pressed(p, 'Color')).toEqual(['Color #30d158']);
+    p.tap(p.$('[aria-label="Green"]'));
+    expect(pressed(p, 'Color')).toEqual(['Green']);
     for (const disc of p.$$('[role="group"][aria-label="Avatar"] svg > circle:first-of-type')) expect(disc.getAttribute('fill')).toBe('#30d158');
     expect(p.$('.tvm-avatar svg circle')!.getAttribute('fill')).toBe('#30d158');
 
@@ -68,7 +71,7 @@ describe('Edit Profile', () => {
   it('saves to the service, and the Account view shows the new profile', async () => {
     const p = await editing();
     p.typeInto('name', 'Grace <Hopper>');
-    p.tap(p.$('[aria-label="Color #ff375f"]'));
+    p.tap(p.$('[aria-label="Pink"]'));
     p.tap(p.$('[aria-label="Tiger"]'));
     p.right();
     await settle(p.device);

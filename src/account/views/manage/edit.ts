@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { avatarSvg, COLORS, EMOJI, hexColor, illustration, ILLUSTRATIONS, initials, type AvatarPerson } from '../../avatar/index.js';
+import { avatarSvg, COLOR_NAMES, COLORS, EMOJI, hexColor, illustration, ILLUSTRATIONS, initials, type AvatarPerson } from '../../avatar/index.js';
 import { isObject } from '../../records.js';
 import type { User } from '../../types.js';
 import { errLine, field, messageOf } from '../kit.js';
@@ -60,14 +60,21 @@ export function editView(ctx: ViewContext): View {
     paint();
   };
 
+  // The person's colour leads the row when it is none of the catalogue's (the app's accent, given at sign-up), so it shows as chosen.
+  const ownColor = hexColor(draft.color).toLowerCase();
+  const swatches: Array<{ color: string; name: string }> = [
+    ...((COLORS as readonly string[]).includes(ownColor) ? [] : [{ color: ownColor, name: `${account.config.name} color` }]),
+    ...COLORS.map((c) => ({ color: c as string, name: COLOR_NAMES[c] })),
+  ];
+
   const picks = (): TemplateResult => {
     const artShown = !!illustration(draft.art);
     return html`
       ${groupHeading('Color', true)}
       <div class="tvm-picks" role="group" aria-label="Color">
-        ${COLORS.map(
-          (c) => html`<button type="button" class="tvm-pick tvm-swatch" style="background:${c}" aria-label=${`Color ${c}`}
-            aria-pressed=${draft.color.toLowerCase() === c ? 'true' : 'false'} @click=${() => pickColor(c)}></button>`,
+        ${swatches.map(
+          ({ color, name }) => html`<button type="button" class="tvm-pick tvm-swatch" style=${`--tvm-swatch:${color}`} aria-label=${name}
+            aria-pressed=${draft.color.toLowerCase() === color ? 'true' : 'false'} @click=${() => pickColor(color)}></button>`,
         )}
       </div>
       ${groupHeading('Avatar', true)}

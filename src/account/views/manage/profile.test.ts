@@ -2,6 +2,7 @@ import './testing/dom.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, settle } from '../../testing/device.js';
+import { SIGNED_OUT_BY_SERVICE } from '../../account.js';
 import { directPhone, frames, savedFiles, screenPhone, type Phone } from './testing/phone.js';
 
 const { svc, device, advance, cloud } = serviceSuite();
@@ -152,5 +153,23 @@ describe('the Account view', () => {
     expect(doc.exported_at).toMatch(/^2026-12-23T10:00:0\d\.\d{3}Z$/);
     expect(doc.profile.email).toBe(p.account.state.user!.email);
     expect(file.text).toContain('\n  "app": "petalune"');
+  });
+
+  it('closes when the service no longer takes the token, and says why: signed out, status error', async () => {
+    const { p, email, password } = await signedInPhone();
+    // Another phone changes the password: every other sign-in of the account ends.
+    const other = device().start();
+    other.account.state.token = (await login(other, email, password)).token;
+    await other.account.client.req('POST', '/me/password', { current: password, password: 'a brand new password' });
+    p.open('profile');
+    await settle(p.device);
+    await frames();
+    expect(p.sheet.isOpen).toBe(false);
+    expect(p.account.signedIn).toBe(false);
+    expect(p.account.syncState().status).toBe('error');
+    expect(p.account.syncLine().text).toBe(SIGNED_OUT_BY_SERVICE);
+    expect(p.toasts.at(-1)).toBe(SIGNED_OUT_BY_SERVICE);
+    expect(p.toasts.filter((t) => t === SIGNED_OUT_BY_SERVICE)).toHaveLength(1);
+    expect(p.device.record('tavorin.account')).toEqual({});
   });
 });

@@ -18,17 +18,26 @@ export const MANAGE_CSS = `
 @media (prefers-reduced-motion: reduce) { .tvm-spin { animation: none; } }
 .tvm-banner { background: rgba(255,59,48,.12); border-radius: 12px; padding: 12px 14px; margin: 12px 0; text-align: center; }
 .tvm-banner p { margin: 0 0 8px; }
-.tvm-switch { margin-left: auto; width: 51px; height: 31px; border-radius: 16px; border: 0; padding: 0; background: var(--tvk-line);
+/* The drawn switch is 51 by 31; the button around it is a 55 by 44 target, reaching into the row's padding. */
+.tvm-switch { margin: -6px -2px -6px auto; width: 55px; height: 44px; border: 0; padding: 0; background: transparent; border-radius: 22px;
   position: relative; cursor: pointer; flex: none; }
-.tvm-switch::after { content: ""; position: absolute; top: 2px; left: 2px; width: 27px; height: 27px; border-radius: 50%; background: #fff;
+.tvm-switch::before { content: ""; position: absolute; left: 2px; top: 6.5px; width: 51px; height: 31px; border-radius: 16px; background: var(--tvk-line); }
+.tvm-switch::after { content: ""; position: absolute; top: 8.5px; left: 4px; width: 27px; height: 27px; border-radius: 50%; background: #fff;
   box-shadow: 0 2px 4px rgba(0,0,0,.2); transition: transform .2s; }
-.tvm-switch[aria-checked="true"] { background: #30d158; }
+.tvm-switch[aria-checked="true"]::before { background: #30d158; }
 .tvm-switch[aria-checked="true"]::after { transform: translateX(20px); }
+.tvm-switch:focus-visible { outline: 2px solid var(--tvk-accent); outline-offset: 0; }
+@media (prefers-reduced-motion: reduce) { .tvm-switch::after { transition: none; } }
 .tvm-picks { display: flex; flex-wrap: wrap; gap: 10px; justify-content: center; margin: 6px 0 10px; }
 .tvm-pick { border: 0; padding: 0; background: transparent; border-radius: 50%; cursor: pointer; display: flex; align-items: center; justify-content: center;
   width: 48px; height: 48px; font-size: 26px; outline-offset: 2px; }
-.tvm-pick.tvm-swatch { width: 34px; height: 34px; }
 .tvm-pick[aria-pressed="true"] { outline: 3px solid var(--tvk-accent, #0a84ff); }
+/* A 34 px disc of the colour in a 44 px target; the chosen one is ringed in the text colour, which shows on any of them. */
+.tvm-pick.tvm-swatch { width: 44px; height: 44px; }
+.tvm-swatch::before { content: ""; width: 34px; height: 34px; border-radius: 50%; background: var(--tvm-swatch); }
+.tvm-pick.tvm-swatch[aria-pressed="true"] { outline: none; }
+.tvm-swatch[aria-pressed="true"]::before { box-shadow: 0 0 0 3px var(--tvk-bg), 0 0 0 5px var(--tvk-text); }
+.tvm-swatch:focus-visible { outline: 2px solid var(--tvk-accent, #0a84ff); }
 .tvm-initial-pick { background: var(--tvk-grey); color: #fff; font-weight: 700; font-size: 20px; }
 .tvm-note { font-size: 13px; color: var(--tvk-sub); text-align: center; margin: 6px 0 12px; }
 .tvm-red-text { color: var(--tvk-red) !important; }
