@@ -71,7 +71,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { DATABASE_URL: _db, ...env } = process.env;
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DIST_DIR: dist },
+    // Every browser test signs up and in from 127.0.0.1: the per-address limits are raised so that the
+    // whole run fits in one window (the limits themselves are tested in the server suite).
+    env: { SIGNUPS_PER_HOUR: '1000', SIGNINS_PER_ADDRESS: '1000', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DIST_DIR: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
