@@ -67,38 +67,60 @@ function needsRehash(stored: string, n: number): boolean {
   return parts[0] !== 'scrypt' || Number(parts[1]) < n || Number(parts[2]) !== R || Number(parts[3]) !== P;
 }
 
-/** Hashing at the configured cost; `observe` sees the cost of every check made, for tests to count. */
+/**
+ * Hashing at the configured cost; `observe` sees the cost of every check made, for tests to count.
+ * `account` names whose password it is (an account id, or an address not yet an account's): one
+ * account may have at most ACCOUNT_HASHES of them running or waiting, so one person's flood cannot
+ * fill the queue that every other sign-in waits in.
+ */
 export interface Passwords {
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  hash(password: string, account: string): Promise<string>;
+  verify(password: string, stored: string, account: string): Promise<boolean>;
   needsRehash(stored: string): boolean;
   /**
-   * A hash of a random password at the cheapest cost among `storedCosts` (the heads of the hashes
-   * kept), or at the configured cost when none is kept. Checked for unknown addresses, it costs what
-   * the check of an account not signed in since an older, lower cost costs, so those two answer alike.
+   * A hash of a random password, checked for unknown addresses: at the configured cost, or at the
+   * dearest cost among `storedCosts` (the heads of the hashes kept) when one is dearer still. Hashes
+   * below the configured cost are redone at the next sign-in, so an unknown address never answers
+   * sooner than an account does; a hash above it is kept as it is, and the dummy costs as much.
    */
   dummyHash(storedCosts: readonly string[]): Promise<string>;
 }
 
 export const BUSY = 'The service is busy. Try again in a moment.';
+export const ACCOUNT_BUSY = 'This account\'s password is being checked already. Try again in a moment.';
+
+/** Password hashes of one account running or waiting at once (per process); past it that account gets 429. */
+export const ACCOUNT_HASHES = 2;
+
+/** A refusal before any hash was computed: the attempt cost nothing and counts against no limit. */
+export class HashRefused extends HttpError {}
 
 /**
  * Runs at most `atOnce` jobs, with at most `queue` more waiting; past that it refuses with 503 at once.
  * Each hash holds 128 * N * r bytes while it runs, so a burst of sign-ins must wait or be turned away.
+ * One account's jobs, running or waiting, are at most `perAccount`; past that it alone gets 429.
  */
-export function hashGate(atOnce: number, queue: number) {
+export function hashGate(atOnce: number, queue: number, perAccount = ACCOUNT_HASHES) {
   let running = 0;
   const waiting: (() => void)[] = [];
-  return async <T>(job: () => Promise<T>): Promise<T> => {
+  const ofAccount = new Map<string, number>();
+  return async <T>(account: string, job: () => Promise<T>): Promise<T> => {
+    const mine = ofAccount.get(account) ?? 0;
+    if (mine >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
     if (running >= atOnce) {
-      if (waiting.length >= queue) throw new HttpError(503, BUSY, {}, { 'Retry-After': '1' });
+      if (waiting.length >= queue) throw new HashRefused(503, BUSY, {}, { 'Retry-After': '1' });
+      ofAccount.set(account, mine + 1);
       await new Promise<void>((resolve) => waiting.push(resolve));
     } else {
+      ofAccount.set(account, mine + 1);
       running++;
     }
     try {
       return await job();
     } finally {
+      const left = (ofAccount.get(account) ?? 1) - 1;
+      if (left > 0) ofAccount.set(account, left);
+      else ofAccount.delete(account);
       // The place passes straight to the next in line, so `running` never drops below what runs.
       const next = waiting.shift();
       if (next) next();
@@ -109,23 +131,25 @@ export function hashGate(atOnce: number, queue: number) {
 
 export function passwordsAt(
   n: number,
-  limits: { atOnce: number; queue: number },
+  limits: { atOnce: number; queue: number; perAccount?: number },
   /** Told of every check as it starts; a test may hold the check there by giving a promise. */
   observe?: (check: { n: number }) => void | Promise<void>,
 ): Passwords {
-  const gated = hashGate(limits.atOnce, limits.queue);
+  const gated = hashGate(limits.atOnce, limits.queue, limits.perAccount);
+  const configured: Cost = { n, r: R, p: P };
+  const work = (c: Cost) => c.n * c.r * c.p;
   return {
-    hash: (password) => gated(() => hashPassword(password, { n, r: R, p: P })),
-    verify: (password, stored) =>
-      gated(async () => {
+    hash: (password, account) => gated(account, () => hashPassword(password, configured)),
+    verify: (password, stored, account) =>
+      gated(account, async () => {
         await observe?.({ n: Number(stored.split('$')[1]) });
         return verifyPassword(password, stored);
       }),
     needsRehash: (stored) => needsRehash(stored, n),
     dummyHash(storedCosts) {
       const costs = storedCosts.map(costOf).filter((c): c is Cost => c !== null);
-      const cheapest = costs.reduce<Cost | null>((low, c) => (low === null || c.n * c.r * c.p < low.n * low.r * low.p ? c : low), null);
-      return hashPassword(crypto.randomBytes(32).toString('base64url'), cheapest ?? { n, r: R, p: P });
+      const dearest = costs.reduce((high, c) => (work(c) > work(high) ? c : high), configured);
+      return hashPassword(crypto.randomBytes(32).toString('base64url'), dearest);
     },
   };
 }
