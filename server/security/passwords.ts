@@ -98,33 +98,48 @@ export class HashRefused extends HttpError {}
 /**
  * Runs at most `atOnce` jobs, with at most `queue` more waiting; past that it refuses with 503 at once.
  * Each hash holds 128 * N * r bytes while it runs, so a burst of sign-ins must wait or be turned away.
- * One account's jobs, running or waiting, are at most `perAccount`; past that it alone gets 429.
+ * One account runs one job at a time and holds at most `perAccount` places, running or waiting (past
+ * that it alone gets 429), so a few accounts flooding the gate leave places free for everyone else.
  */
 export function hashGate(atOnce: number, queue: number, perAccount = ACCOUNT_HASHES) {
   let running = 0;
-  const waiting: (() => void)[] = [];
-  const ofAccount = new Map<string, number>();
-  return async <T>(account: string, job: () => Promise<T>): Promise<T> => {
-    const mine = ofAccount.get(account) ?? 0;
-    if (mine >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
-    if (running >= atOnce) {
-      if (waiting.length >= queue) throw new HashRefused(503, BUSY, {}, { 'Retry-After': '1' });
-      ofAccount.set(account, mine + 1);
-      await new Promise<void>((resolve) => waiting.push(resolve));
-    } else {
-      ofAccount.set(account, mine + 1);
-      running++;
+  const waiting: { account: string; start: () => void }[] = [];
+  const runningFor = new Set<string>();
+  const placesOf = new Map<string, number>();
+  const canStart = (account: string) => running < atOnce && !runningFor.has(account);
+  const begin = (account: string) => {
+    running++;
+    runningFor.add(account);
+  };
+  // First in line among the accounts with nothing running: one busy account never blocks the others.
+  const startWaiting = () => {
+    for (let i = 0; i < waiting.length && running < atOnce; ) {
+      if (runningFor.has(waiting[i].account)) i++;
+      else {
+        const [next] = waiting.splice(i, 1);
+        begin(next.account);
+        next.start();
+      }
     }
+  };
+  return async <T>(account: string, job: () => Promise<T>): Promise<T> => {
+    const places = placesOf.get(account) ?? 0;
+    if (places >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
+    const now = canStart(account);
+    if (!now && waiting.length >= queue) throw new HashRefused(503, BUSY, {}, { 'Retry-After': '1' });
+    placesOf.set(account, places + 1);
+    if (now) begin(account);
+    else await new Promise<void>((start) => waiting.push({ account, start }));
     try {
       return await job();
     } finally {
-      const left = (ofAccount.get(account) ?? 1) - 1;
-      if (left > 0) ofAccount.set(account, left);
-      else ofAccount.delete(account);
-      // The place passes straight to the next in line, so `running` never drops below what runs.
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
+      running--;
+      runningFor.delete(account);
+      const left = (placesOf.get(account) ?? 1) - 1;
+      if (left > 0) placesOf.set(account, left);
+      else placesOf.delete(account);
+      // Synchronously, so a place freed here goes to one in line before any new arrival.
+      startWaiting();
     }
   };
 }
