@@ -77,6 +77,8 @@ export interface Passwords {
   hash(password: string, account: string): Promise<string>;
   verify(password: string, stored: string, account: string): Promise<boolean>;
   needsRehash(stored: string): boolean;
+  /** Throws the gate's 429 now when `account` holds all its places, before a request does any other work. */
+  checkRoom(account: string): void;
   /**
    * A hash of a random password, checked for unknown addresses: at the configured cost, or at the
    * dearest cost among `storedCosts` (the heads of the hashes kept) when one is dearer still. Hashes
@@ -122,9 +124,12 @@ export function hashGate(atOnce: number, queue: number, perAccount = ACCOUNT_HAS
       }
     }
   };
-  return async <T>(account: string, job: () => Promise<T>): Promise<T> => {
+  const checkRoom = (account: string) => {
+    if ((placesOf.get(account) ?? 0) >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
+  };
+  const run = async <T>(account: string, job: () => Promise<T>): Promise<T> => {
+    checkRoom(account);
     const places = placesOf.get(account) ?? 0;
-    if (places >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
     const now = canStart(account);
     if (!now && waiting.length >= queue) throw new HashRefused(503, BUSY, {}, { 'Retry-After': '1' });
     placesOf.set(account, places + 1);
@@ -142,6 +147,7 @@ export function hashGate(atOnce: number, queue: number, perAccount = ACCOUNT_HAS
       startWaiting();
     }
   };
+  return Object.assign(run, { checkRoom });
 }
 
 export function passwordsAt(
@@ -161,6 +167,7 @@ export function passwordsAt(
         return verifyPassword(password, stored);
       }),
     needsRehash: (stored) => needsRehash(stored, n),
+    checkRoom: gated.checkRoom,
     dummyHash(storedCosts) {
       const costs = storedCosts.map(costOf).filter((c): c is Cost => c !== null);
       const dearest = costs.reduce((high, c) => (work(c) > work(high) ? c : high), configured);

@@ -51,14 +51,17 @@ export async function checkCredentials(
 ): Promise<UserRow> {
   const now = ctx.now();
   const email = 'email' in who ? who.email : who.user.email;
+  const found = 'user' in who ? who.user : await findUserByEmail(ctx.db, email);
+  const user = isLive(found, now) ? found : undefined;
+  const owner = hashOwner(user, email);
+  // An account already holding its places in the hash queue is turned away before any counting.
+  ctx.passwords.checkRoom(owner);
   // Right or wrong, a sign-in or a confirmation costs a hash, so it spends the address's budget too.
   const rules = [...failureRules(email, opts.address), hashAddressRule(opts.address, ctx.config.signinsPerAddress)];
   const release = await reserveAttempt(ctx.db, rules, now);
-  const found = 'user' in who ? who.user : await findUserByEmail(ctx.db, email);
-  const user = isLive(found, now) ? found : undefined;
   let passwordOk: boolean;
   try {
-    passwordOk = await ctx.passwords.verify(password, user?.password_hash ?? ctx.dummyHash, hashOwner(user, email));
+    passwordOk = await ctx.passwords.verify(password, user?.password_hash ?? ctx.dummyHash, owner);
   } catch (err) {
     // Turned away before any check (the queue, or this account's share of it, is full): it costs nothing.
     if (err instanceof HashRefused) await release({ unchecked: true });
@@ -84,7 +87,7 @@ export async function checkCredentials(
   if (ctx.passwords.needsRehash(user.password_hash)) {
     let hash: string;
     try {
-      hash = await ctx.passwords.hash(password, hashOwner(user, email));
+      hash = await ctx.passwords.hash(password, owner);
     } catch (err) {
       // A full hashing queue must not fail a right password; the next sign-in redoes the hash.
       if (err instanceof HashRefused) return user;
