@@ -46,6 +46,8 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
     const address = clientAddress(req);
+    const owner = hashOwner(undefined, email);
+    ctx.passwords.checkRoom(owner);
     // A new account costs a hash too, so it spends the address's budget of hashes as well.
     const rules = [signupRule(address, ctx.config.signupsPerHour), hashAddressRule(address, ctx.config.signinsPerAddress)];
     const release = await reserveAttempt(ctx.db, rules, ctx.now());
@@ -53,7 +55,7 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const id = newId();
     let hash: string;
     try {
-      hash = await ctx.passwords.hash(body.password, hashOwner(undefined, email));
+      hash = await ctx.passwords.hash(body.password, owner);
     } catch (err) {
       // Turned away by the full hashing queue: no account was made, so none is counted.
       if (err instanceof HashRefused) await release({ unchecked: true });
