@@ -3,7 +3,7 @@ import { countHit, takeBackHit } from '../repo/rateLimits.js';
 import { HttpError, tooMany } from '../http/errors.js';
 
 export interface LimitRule {
-  /** Names the counter, e.g. "signin-account:ann@example.com". */
+  /** Names the counter, e.g. "fail-account:ann@example.com". */
   key: string;
   limit: number;
   windowMs: number;
