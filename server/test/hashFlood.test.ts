@@ -85,3 +85,30 @@ describe('one account flooding the password hashes', () => {
     expect((await flood(flooder)).status).toBe(200);
   });
 });
+
+describe('places in the hash queue', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ env: { HASHES_AT_ONCE: '2', HASH_QUEUE: '4' } });
+  });
+  afterAll(() => server.stop());
+
+  it('run one check of an account at a time, so a free place goes to another person at once', async () => {
+    const flooder = await register(server.url);
+    const other = await register(server.url);
+    const confirm = () => flooder.api.del('/me', { password: flooder.password, mode: 'grace', client: 2 });
+    const before = server.passwordChecks.length;
+    const release = server.holdPasswordChecks();
+    const held = [confirm(), confirm()];
+    // A third is turned away only once the first two hold the account's places.
+    expect((await confirm()).status).toBe(429);
+    // The flooder's second waits for its first, though a place is free...
+    expect(server.passwordChecks.length - before).toBe(1);
+    // ...and that place goes straight to another person's sign-in.
+    const otherSignIn = new Api(server.url).post('/auth/login', { email: other.email, password: other.password, device: 'd' });
+    await expect.poll(() => server.passwordChecks.length - before).toBe(2);
+    release();
+    expect((await otherSignIn).status).toBe(200);
+    expect((await Promise.all(held)).map((r) => r.status)).toEqual([200, 200]);
+  });
+});
