@@ -26,7 +26,7 @@ export interface ServerConfig {
   readonly autoVersionMinutes: number;
   /** New accounts one address may create in an hour. */
   readonly signupsPerHour: number;
-  /** Sign-ins one address may try in 15 minutes, right or wrong: each costs a full password hash. */
+  /** Password hashes one address may cause in 15 minutes (sign-ins, sign-ups, confirmations, new passwords), right or wrong. */
   readonly signinsPerAddress: number;
   /** Sessions one account may hold; a new sign-in past it ends the least recently used one. */
   readonly sessionsPerAccount: number;

@@ -20,7 +20,7 @@ export interface Ctx {
   passwords: Passwords;
   /** Ready replies of GET /data, checked against the database's revision on every read. */
   dataReplies: DataReplies;
-  /** A hash of a random password at the cheapest cost still kept, checked for unknown addresses so timing tells nothing. */
+  /** A hash of a random password at the configured cost (or a dearer one still kept), checked for unknown addresses so timing tells nothing. */
   dummyHash: string;
   /** The address people reach the service at, without a final "/". */
   publicUrl(): string;

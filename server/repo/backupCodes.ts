@@ -12,6 +12,11 @@ export async function consumeBackupCode(q: Queryable, userId: string, hash: stri
   return (await q.run('UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL', [now, userId, hash])) === 1;
 }
 
+/** Whether the account has this backup code and it was used already. */
+export async function backupCodeWasUsed(q: Queryable, userId: string, hash: string): Promise<boolean> {
+  return !!(await q.get('SELECT 1 AS used FROM backup_codes WHERE user_id = ? AND code_hash = ? AND used_at IS NOT NULL', [userId, hash]));
+}
+
 export const deleteBackupCodes = (q: Queryable, userId: string) => q.run('DELETE FROM backup_codes WHERE user_id = ?', [userId]);
 
 export async function countUnusedBackupCodes(q: Queryable, userId: string): Promise<number> {

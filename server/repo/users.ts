@@ -123,6 +123,10 @@ export const setPhotoId = (q: Queryable, id: string, photoId: string | null, now
 /** Removes the account; sessions, codes, photo, data and versions go with it (ON DELETE CASCADE). */
 export const deleteUser = (q: Queryable, id: string) => q.run('DELETE FROM users WHERE id = ?', [id]);
 
+/** Removes the account only when its deletion date has passed (a cancel that got in first keeps it). */
+export const deleteUserIfDue = (q: Queryable, id: string, now: number) =>
+  q.run('DELETE FROM users WHERE id = ? AND delete_at IS NOT NULL AND delete_at <= ?', [id, now]);
+
 /**
  * The cost heads ("scrypt$N$r$p") of the password hashes kept, each once: a hash ends in "$", a
  * 22-character salt, "$" and a 43-character key.

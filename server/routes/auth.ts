@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest, conflict, HttpError } from '../http/errors.js';
+import { badRequest, conflict } from '../http/errors.js';
 import { emailProblem, normaliseEmail } from '../http/validate.js';
 import { clientMembers, jsonBody, member, optional } from '../http/schemas.js';
 import { optionalUser } from '../http/auth.js';
@@ -8,10 +8,11 @@ import { clientAddress } from '../http/client.js';
 import { isUniqueViolation } from '../db/types.js';
 import { findUserById, insertUser, toUserRecord } from '../repo/users.js';
 import { deleteSession } from '../repo/sessions.js';
-import { passwordProblem } from '../security/passwords.js';
-import { forgotAddressRule, reserveAttempt, signupRule } from '../security/rateLimit.js';
+import { HashRefused, passwordProblem } from '../security/passwords.js';
+import { forgotAddressRule, hashAddressRule, reserveAttempt, signupRule } from '../security/rateLimit.js';
 import { newId } from '../security/tokens.js';
-import { checkCredentials } from '../services/credentials.js';
+import { checkCredentials, hashOwner } from '../services/credentials.js';
+import { removeIfDue } from '../services/deletion.js';
 import { sendResetMail } from '../services/passwordReset.js';
 import { startSession } from '../services/sessions.js';
 import { DEFAULT_COLOR } from '../apps.js';
@@ -44,17 +45,24 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     if (emailIssue) throw badRequest(emailIssue);
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
-    const release = await reserveAttempt(ctx.db, [signupRule(clientAddress(req), ctx.config.signupsPerHour)], ctx.now());
+    const address = clientAddress(req);
+    const owner = hashOwner(undefined, email);
+    ctx.passwords.checkRoom(owner);
+    // A new account costs a hash too, so it spends the address's budget of hashes as well.
+    const rules = [signupRule(address, ctx.config.signupsPerHour), hashAddressRule(address, ctx.config.signinsPerAddress)];
+    const release = await reserveAttempt(ctx.db, rules, ctx.now());
 
     const id = newId();
     let hash: string;
     try {
-      hash = await ctx.passwords.hash(body.password);
+      hash = await ctx.passwords.hash(body.password, owner);
     } catch (err) {
       // Turned away by the full hashing queue: no account was made, so none is counted.
-      if (err instanceof HttpError && err.status === 503) await release({ unchecked: true });
+      if (err instanceof HashRefused) await release({ unchecked: true });
       throw err;
     }
+    // An account past its deletion date is gone already, though the sweep has not come by yet.
+    await removeIfDue(ctx, email);
     const color = (body.color || DEFAULT_COLOR).toLowerCase();
     try {
       await insertUser(ctx.db, { id, email, name: body.name ?? '', color, password_hash: hash }, ctx.now());

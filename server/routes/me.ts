@@ -9,7 +9,7 @@ import { deleteOtherSessions, listSessions } from '../repo/sessions.js';
 import { deleteResetTokensOf } from '../repo/resetTokens.js';
 import { findUserById, setPasswordHash, toUserRecord, updateProfile, type ProfileChange } from '../repo/users.js';
 import { passwordProblem } from '../security/passwords.js';
-import { checkCredentials } from '../services/credentials.js';
+import { checkCredentials, hashOwner, spendHash } from '../services/credentials.js';
 import { cancelDeletion, deleteAccountNow, scheduleDeletion } from '../services/deletion.js';
 import { appName, AVATAR_ART } from '../apps.js';
 
@@ -77,8 +77,9 @@ export const meRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const problem = passwordProblem(password);
     if (problem) throw badRequest(problem);
     // The current password alone confirms this, as the app asks for no code here.
-    await checkCredentials(ctx, { user: { ...user, totp_secret: null } }, current, '', { refusal: 403, address: clientAddress(req) });
-    const hash = await ctx.passwords.hash(password);
+    const address = clientAddress(req);
+    await checkCredentials(ctx, { user: { ...user, totp_secret: null } }, current, '', { refusal: 403, address });
+    const hash = await spendHash(ctx, address, () => ctx.passwords.hash(password, hashOwner(user, user.email)));
     const now = ctx.now();
     await ctx.db.transaction(async (tx) => {
       await setPasswordHash(tx, user.id, hash, now);

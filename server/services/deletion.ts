@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { deleteUser, setDeleteAt } from '../repo/users.js';
+import { deleteUser, deleteUserIfDue, findUserByEmail, setDeleteAt, type UserRow } from '../repo/users.js';
 import { deleteSessionsUnusedSince } from '../repo/sessions.js';
 import { deleteStaleResetTokens } from '../repo/resetTokens.js';
 import { deleteEndedWindows } from '../repo/rateLimits.js';
@@ -25,6 +25,20 @@ export async function deleteAccountNow(ctx: Ctx, userId: string): Promise<void> 
   ctx.dataReplies.forget(userId);
 }
 
+/**
+ * Removes the account of an address when its deletion date has passed, without waiting for the sweep:
+ * from that date on the address is free for a new account and signs nobody in.
+ */
+export async function removeIfDue(ctx: Ctx, email: string): Promise<void> {
+  const user = await findUserByEmail(ctx.db, email);
+  if (user) await removeAccountIfDue(ctx, user);
+}
+
+export async function removeAccountIfDue(ctx: Ctx, user: Pick<UserRow, 'id' | 'delete_at'>): Promise<void> {
+  if (user.delete_at === null || user.delete_at > ctx.now()) return;
+  if ((await deleteUserIfDue(ctx.db, user.id, ctx.now())) > 0) ctx.dataReplies.forget(user.id);
+}
+
 export interface SweepResult {
   accounts: number;
 }
@@ -45,7 +59,7 @@ export async function sweep(ctx: Ctx): Promise<SweepResult> {
       );
       let n = 0;
       // The condition is checked again: a cancel that got in first keeps the account.
-      for (const { id } of due) n += await tx.run('DELETE FROM users WHERE id = ? AND delete_at IS NOT NULL AND delete_at <= ?', [id, now]);
+      for (const { id } of due) n += await deleteUserIfDue(tx, id, now);
       return { found: due.length, n, ids: due.map((d) => d.id) };
     });
     for (const id of removed.ids) ctx.dataReplies.forget(id);

@@ -5,9 +5,10 @@ import { isPlainAddress } from '../http/validate.js';
 import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertResetToken } from '../repo/resetTokens.js';
 import { deleteAllSessions } from '../repo/sessions.js';
 import { findUserByEmail, setPasswordHash } from '../repo/users.js';
-import { passwordProblem } from '../security/passwords.js';
+import { HashRefused, passwordProblem } from '../security/passwords.js';
 import { allowOnce, failedAddressRule, forgotAccountRule, reserveAttempt } from '../security/rateLimit.js';
 import { hashToken, newToken } from '../security/tokens.js';
+import { hashOwner, isLive, spendHash } from './credentials.js';
 
 export const RESET_VALID_MS = 30 * 60_000;
 export const RESET_PATH = '/account/reset';
@@ -22,10 +23,11 @@ export function resetLink(ctx: Ctx, token: string): string {
  * does not wait for this, so neither the reply nor its timing tells whether the account exists.
  */
 export async function sendResetMail(ctx: Ctx, email: string): Promise<void> {
+  const now = ctx.now();
   const user = await findUserByEmail(ctx.db, email);
   // An account made before addresses were checked may hold a list or a display name; it gets no mail.
-  if (!user || !isPlainAddress(user.email)) return;
-  const now = ctx.now();
+  // Nor does one past its deletion date: it is gone.
+  if (!isLive(user, now) || !isPlainAddress(user.email)) return;
   if (!(await allowOnce(ctx.db, forgotAccountRule(email), now))) return;
   const token = newToken();
   await insertResetToken(ctx.db, hashToken(token), user.id, now + RESET_VALID_MS);
@@ -55,8 +57,16 @@ export async function resetPassword(ctx: Ctx, token: string, password: string, a
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
   const release = await reserveAttempt(ctx.db, [failedAddressRule(address)], ctx.now());
-  if (!(await resetTokenIsLive(ctx, token))) throw badRequest(LINK_ENDED);
-  const hash = await ctx.passwords.hash(password);
+  const live = await findLiveResetToken(ctx.db, hashToken(token), ctx.now());
+  if (!live) throw badRequest(LINK_ENDED);
+  let hash: string;
+  try {
+    hash = await spendHash(ctx, address, () => ctx.passwords.hash(password, hashOwner({ id: live.user_id }, '')));
+  } catch (err) {
+    // Turned away before any work: the link was right, so nothing counts as a failure.
+    if (err instanceof HashRefused) await release({ unchecked: true });
+    throw err;
+  }
   const now = ctx.now();
   await ctx.db.transaction(async (tx) => {
     // Checked again: the link may have been used while the hash was made.

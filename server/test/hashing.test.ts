@@ -65,20 +65,26 @@ describe('password hashing after the cost is raised', () => {
     return s;
   };
 
-  it('checks unknown addresses at the cost of the oldest hash still kept, as a wrong password for that account', async () => {
-    const first = await startAt(1024);
+  it.each([
+    // Raised: the old account is cheaper until its next sign-in, yet an unknown address costs the full setting.
+    ['raised', 1024, 4096, 4096],
+    // Lowered: the old hash is kept as it is, and an unknown address costs as much as it.
+    ['lowered', 4096, 1024, 4096],
+  ])('checks unknown addresses at no less than the configured cost after the cost is %s', async (_label, before, after, dummy) => {
+    const first = await startAt(before);
     const old = await register(first.url);
     await first.stop();
-    const s = await startAt(4096);
+    const s = await startAt(after);
     const checksOf = async (email: string) => {
-      const before = s.passwordChecks.length;
+      const at = s.passwordChecks.length;
       expect((await signIn(s.url, email, 'wrong password')).status).toBe(401);
-      return s.passwordChecks.slice(before);
+      return s.passwordChecks.slice(at);
     };
-    expect(await checksOf(old.email)).toEqual([1024]);
-    expect(await checksOf(uniqueEmail('nobody'))).toEqual([1024]);
-    // A right password brings the account up to the new cost; the next check of it costs that.
+    expect(await checksOf(old.email)).toEqual([before]);
+    expect(await checksOf(uniqueEmail('nobody'))).toEqual([dummy]);
+    // A right password brings a cheaper account up to the new cost; the next check of it costs that.
     expect((await signIn(s.url, old.email, old.password)).status).toBe(200);
-    expect(await checksOf(old.email)).toEqual([4096]);
+    expect(await checksOf(old.email)).toEqual([Math.max(before, after)]);
+    await s.stop();
   });
 });

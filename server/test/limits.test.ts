@@ -36,16 +36,23 @@ describe('failed passwords of one account from other addresses', () => {
     expect(await act(acc, newAddress())).toBe(200);
   });
 
-  it('still bound guessing one account from many addresses to 100 in 15 minutes', async () => {
+  it('still bound guessing one account from many addresses past 100 in 15 minutes to one guess per new address', async () => {
     const acc = await register(server.url);
+    const used: string[] = [];
     for (let a = 0; a < 10; a++) {
       const address = newAddress();
+      used.push(address);
       for (let i = 0; i < 10; i++) expect((await signInFrom(server, address, acc.email, `wrong ${a}-${i}`)).status).toBe(401);
     }
-    expect((await signInFrom(server, newAddress(), acc.email, 'one more guess')).status).toBe(429);
-    expect((await signInFrom(server, newAddress(), acc.email, acc.password)).status).toBe(429);
+    // Past the account's 100, an address that has failed on it is refused even with the right password...
+    expect((await signInFrom(server, used[0], acc.email, acc.password)).status).toBe(429);
+    // ...and a new one gets one guess, then is refused too.
+    const late = newAddress();
+    expect((await signInFrom(server, late, acc.email, 'one more guess')).status).toBe(401);
+    clock.advance(5000);
+    expect((await signInFrom(server, late, acc.email, acc.password)).status).toBe(429);
     clock.advance(15 * MINUTE + 1000);
-    expect((await signInFrom(server, newAddress(), acc.email, acc.password)).status).toBe(200);
+    expect((await signInFrom(server, used[0], acc.email, acc.password)).status).toBe(200);
   });
 });
 
@@ -120,11 +127,12 @@ describe('password hashes at once', () => {
   afterAll(() => server.stop());
 
   it('answer 503 with Retry-After past the queue, and serve the rest', async () => {
-    const acc = await register(server.url);
+    const accounts: Account[] = [];
+    for (let i = 0; i < 8; i++) accounts.push(await register(server.url));
     // One check runs (held), one waits in the queue: the other six are turned away at once.
     const release = server.holdPasswordChecks();
     const answered: Awaited<ReturnType<typeof signIn>>[] = [];
-    const all = Array.from({ length: 8 }, () => signIn(server.url, acc.email, acc.password).then((r) => (answered.push(r), r)));
+    const all = accounts.map((a) => signIn(server.url, a.email, a.password).then((r) => (answered.push(r), r)));
     await expect.poll(() => answered.length).toBe(6);
     expect(answered.map((r) => r.status)).toEqual(Array(6).fill(503));
     release();
@@ -136,6 +144,7 @@ describe('password hashes at once', () => {
       expect(r.body.error).toMatch(/busy/);
     }
     // Refused for load, not for the password: the attempts are not counted as failures.
+    const acc = accounts[replies.findIndex((r) => r.status === 503)];
     for (let i = 0; i < 9; i++) expect((await signIn(server.url, acc.email, 'a wrong password')).status).toBe(401);
     expect((await signIn(server.url, acc.email, acc.password)).status).toBe(200);
   });

@@ -54,8 +54,10 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
 
   it('count wrong passwords together: ten per account and address, whichever process answers', async () => {
     const acc = await register(on(1));
-    // Fifteen at once over the three processes: the counter is the database's, so exactly ten are checked.
-    const tries = await Promise.all(Array.from({ length: 15 }, (_, i) => signIn(on(i), acc.email, 'wrong password')));
+    // Fifteen over the three processes, three at once (one account holds two places in each process's
+    // hash queue): the counter is the database's, so exactly ten are checked.
+    const tries = [];
+    for (let wave = 0; wave < 5; wave++) tries.push(...(await Promise.all([0, 1, 2].map((i) => signIn(on(i), acc.email, 'wrong password')))));
     const statuses = tries.map((r) => r.status).sort();
     expect(statuses).toEqual([...Array<number>(10).fill(401), ...Array<number>(5).fill(429)]);
     // Past the limit, every process refuses, even the right password.

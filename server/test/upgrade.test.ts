@@ -40,7 +40,7 @@ describe('a database made by the first schema', () => {
     const now = Date.now();
     try {
       await migrateTo(old, 1, now);
-      const hash = await passwordsAt(1024, { atOnce: 1, queue: 1 }).hash(PASSWORD);
+      const hash = await passwordsAt(1024, { atOnce: 1, queue: 1 }).hash(PASSWORD, 'setup');
       await old.run(
         `INSERT INTO users (id, email, name, color, password_hash, totp_secret, created_at, updated_at) VALUES (?, ?, 'Old', '#f472b6', ?, ?, ?, ?)`,
         [userId, email, hash, SECRET, now, now],
