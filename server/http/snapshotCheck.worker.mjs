@@ -1,8 +1,12 @@
 /**
  * Runs in a worker thread of its own (see snapshotChecks.ts): reads an upload's snapshot from its bytes
- * and says whether it is one the upload schema takes as it stands. Plain JavaScript, so that it loads
- * without the TypeScript loader wherever the server runs. Anything doubtful is answered false, and the
- * main thread then reads the whole body itself and refuses it with the usual message.
+ * and gives the verdict a whole read of the body on the main thread would come to, so that a refused
+ * body is never read there. Plain JavaScript, so that it loads without the TypeScript loader wherever
+ * the server runs.
+ *
+ * Verdicts: "ok"; "json" (not JSON, or a member reaching a prototype); "deep" (nested past the limit);
+ * for a whole body, "body" (not an object); for a snapshot, the first thing the upload schema refuses:
+ * "data" (not an object), "ls" (no object of texts under ls), "text" (a value in ls that is not text).
  */
 import { parentPort } from 'node:worker_threads';
 
@@ -39,27 +43,34 @@ function depthOver(value, max) {
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The snapshot schema of routes/data.ts: an object whose `ls` is an object of texts. */
-function snapshotFits(value) {
-  if (!isObject(value) || !isObject(value.ls)) return false;
-  for (const key in value.ls) if (typeof value.ls[key] !== 'string') return false;
-  return true;
+function snapshotVerdict(value) {
+  if (!isObject(value)) return 'data';
+  if (!isObject(value.ls)) return 'ls';
+  for (const key in value.ls) if (typeof value.ls[key] !== 'string') return 'text';
+  return 'ok';
 }
 
-function fits(bytes, depthMax) {
+function verdict(bytes, depthMax, snapshot) {
   let value;
   try {
-    value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));
+    let text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+    // A whole body may start with a byte order mark, which the main thread's reader skips too.
+    if (!snapshot && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    value = JSON.parse(text);
   } catch {
-    return false;
+    return 'json';
   }
-  return !reachesPrototype(value) && !depthOver(value, depthMax) && snapshotFits(value);
+  if (reachesPrototype(value)) return 'json';
+  if (depthOver(value, depthMax)) return 'deep';
+  if (snapshot) return snapshotVerdict(value);
+  return isObject(value) ? 'ok' : 'body';
 }
 
-parentPort.on('message', ({ id, bytes, depthMax }) => {
-  let ok = false;
+parentPort.on('message', ({ id, bytes, depthMax, snapshot }) => {
+  let answer = 'json';
   try {
-    ok = fits(bytes, depthMax);
+    answer = verdict(bytes, depthMax, snapshot !== false);
   } finally {
-    parentPort.postMessage({ id, ok });
+    parentPort.postMessage({ id, verdict: answer });
   }
 });
