@@ -6,7 +6,7 @@ import { HttpError } from './errors.js';
  * so 300 uploads of 5 MB trickling in at once would hold 1.5 GB. A long body (over `smallBytes`, the
  * limit of every route but the upload and the photo) takes its length from a budget before a byte of
  * it is read, for everyone and for its account, and gives it back when its answer is sent or its
- * connection ends; past either budget it gets 503 with Retry-After and its connection is closed.
+ * connection ends; past either budget it gets 503 with Retry-After at once, and its bytes are dropped unread.
  * Short bodies pass as they are: the connection limit bounds them.
  */
 export interface UploadBudgets {
@@ -40,8 +40,9 @@ export function installUploadBudgets(app: FastifyInstance, budgets: UploadBudget
     const account = req.user?.id ?? '';
     const held = account ? (perAccount.get(account) ?? 0) : 0;
     if (total + bytes > budgets.totalBytes || (account && held + bytes > budgets.perAccountBytes)) {
-      // The body is not read: the connection ends after the answer.
-      return done(new HttpError(503, BUSY, {}, { 'Retry-After': String(RETRY_AFTER_SECONDS), Connection: 'close' }), undefined);
+      // The body is never kept: the answer goes at once, and the bytes still coming are read and dropped
+      // as they arrive (closing now would reset the connection, and the client might never see the answer).
+      return done(new HttpError(503, BUSY, {}, { 'Retry-After': String(RETRY_AFTER_SECONDS) }), undefined);
     }
     total += bytes;
     if (account) perAccount.set(account, held + bytes);
