@@ -89,7 +89,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     // Node looks for requests over their time only every so often (30 s by default), and cuts one at its
     // first look past the limit: looked at every second and cut a look early, slow headers end by the
     // time the setting says, never later.
-    http: { connectionsCheckingInterval: checkEvery, headersTimeout: config.requestTimeoutMs - checkEvery },
+    http: { connectionsCheckingInterval: checkEvery, requestTimeout: config.requestTimeoutMs, headersTimeout: config.requestTimeoutMs - checkEvery },
     trustProxy: trustProxyOption(config),
     // Paths carry ids, and a long one is never a real request.
     routerOptions: { maxParamLength: 200 },
