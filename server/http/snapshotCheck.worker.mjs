@@ -26,20 +26,6 @@ function reachesPrototype(value) {
   return false;
 }
 
-/** Whether objects and lists nest deeper than max; as jsonDepthOver in bodyParsers.ts. */
-function depthOver(value, max) {
-  const pending = [[value, 0]];
-  while (pending.length > 0) {
-    const [v, depth] = pending.pop();
-    if (v === null || typeof v !== 'object') continue;
-    if (depth + 1 > max) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
-
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The snapshot schema of routes/data.ts: an object whose `ls` is an object of texts. */
@@ -50,18 +36,97 @@ function snapshotVerdict(value) {
   return 'ok';
 }
 
+const SPACE = /[ \t\n\r]*/y;
+// The rest of a string after its opening quote, through the closing one: no raw control characters,
+// only JSON's escapes. Bytes of multi-byte characters (read as Latin-1) are plain characters here.
+const STRING_REST = /[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const LITERAL = /true|false|null/y;
+
+function skip(re, s, i) {
+  re.lastIndex = i;
+  return re.test(s) ? re.lastIndex : -1;
+}
+
+/**
+ * Reads the grammar of JSON text (Latin-1, one character per byte) without building any value, and
+ * gives "json" when it is not JSON, "deep" when it is but nests past depthMax, else "ok". A body
+ * nested two million levels deep costs JSON.parse a second and two million lists; this, a pass over
+ * its bytes.
+ */
+function grammar(s, depthMax) {
+  let open = new Uint8Array(1024); // 1: an object, 0: a list, for each level open
+  let depth = 0;
+  let deep = false;
+  let i = skip(SPACE, s, 0);
+  let wantValue = true;
+  for (;;) {
+    if (wantValue) {
+      const c = s.charCodeAt(i);
+      if (c === 0x7b || c === 0x5b) {
+        if (depth === open.length) {
+          const more = new Uint8Array(open.length * 2);
+          more.set(open);
+          open = more;
+        }
+        open[depth++] = c === 0x7b ? 1 : 0;
+        if (depth > depthMax) deep = true;
+        i = skip(SPACE, s, i + 1);
+        const close = s.charCodeAt(i);
+        if (close === (c === 0x7b ? 0x7d : 0x5d)) {
+          depth--;
+          i++;
+          wantValue = false;
+        } else if (c === 0x7b) {
+          // An object's first key.
+          if (close !== 0x22 || (i = skip(STRING_REST, s, i + 1)) < 0) return 'json';
+          i = skip(SPACE, s, i);
+          if (s.charCodeAt(i) !== 0x3a) return 'json';
+          i = skip(SPACE, s, i + 1);
+        }
+        continue;
+      }
+      if (c === 0x22) i = skip(STRING_REST, s, i + 1);
+      else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) i = skip(NUMBER, s, i);
+      else i = skip(LITERAL, s, i);
+      if (i < 0) return 'json';
+      wantValue = false;
+      continue;
+    }
+    i = skip(SPACE, s, i);
+    if (depth === 0) return i === s.length ? (deep ? 'deep' : 'ok') : 'json';
+    const inObject = open[depth - 1] === 1;
+    const c = s.charCodeAt(i);
+    if (c === (inObject ? 0x7d : 0x5d)) {
+      depth--;
+      i++;
+      continue;
+    }
+    if (c !== 0x2c) return 'json';
+    i = skip(SPACE, s, i + 1);
+    if (inObject) {
+      if (s.charCodeAt(i) !== 0x22 || (i = skip(STRING_REST, s, i + 1)) < 0) return 'json';
+      i = skip(SPACE, s, i);
+      if (s.charCodeAt(i) !== 0x3a) return 'json';
+      i = skip(SPACE, s, i + 1);
+    }
+    wantValue = true;
+  }
+}
+
 function verdict(bytes, depthMax, snapshot) {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // A whole body may start with a byte order mark, which the main thread's reader skips too.
+  const start = !snapshot && buffer[0] === 0xef && buffer[1] === 0xbb && buffer[2] === 0xbf ? 3 : 0;
+  const read = grammar(buffer.toString('latin1', start), depthMax);
+  if (read !== 'ok') return read;
   let value;
   try {
-    let text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-    // A whole body may start with a byte order mark, which the main thread's reader skips too.
-    if (!snapshot && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    value = JSON.parse(text);
+    value = JSON.parse(buffer.toString('utf8', start));
   } catch {
     return 'json';
   }
   if (reachesPrototype(value)) return 'json';
-  if (depthOver(value, depthMax)) return 'deep';
   if (snapshot) return snapshotVerdict(value);
   return isObject(value) ? 'ok' : 'body';
 }
