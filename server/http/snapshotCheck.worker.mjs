@@ -39,6 +39,7 @@ function snapshotVerdict(value) {
 const SPACE = /[ \t\n\r]*/y;
 // The rest of a string after its opening quote, through the closing one: no raw control characters,
 // only JSON's escapes. Bytes of multi-byte characters (read as Latin-1) are plain characters here.
+// eslint-disable-next-line no-control-regex -- raw control characters are what JSON refuses in a text
 const STRING_REST = /[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"/y;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const LITERAL = /true|false|null/y;
