@@ -99,6 +99,20 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
   app.decorateRequest('jsonBytes', null);
   app.decorateRequest('jsonDataBytes', null);
 
+  // One account's long uploads are checked one at a time, so that one account sending many (refused
+  // ones, say) keeps one worker thread busy at most, and the others free for everyone else.
+  const turns = new Map<string, Promise<void>>();
+  const inTurn = <T>(account: string, task: () => Promise<T>): Promise<T> => {
+    if (!account) return task();
+    const mine = (turns.get(account) ?? Promise.resolve()).then(task);
+    const tail = mine.then(() => undefined, () => undefined);
+    turns.set(account, tail);
+    void tail.then(() => {
+      if (turns.get(account) === tail) turns.delete(account);
+    });
+    return mine;
+  };
+
   const readHere = (req: FastifyRequest, bytes: Buffer, done: Done) => {
     if (bytes.length >= LONG_BODY_BYTES) {
       const around = parseAroundMember(bytes, 'data');
@@ -134,10 +148,12 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
    * read, and this thread answers everyone.
    */
   const readInWorker = (req: FastifyRequest, bytes: Buffer, checks: SnapshotChecks, done: Done) => {
+    const account = req.user?.id ?? '';
+    const check = (part: Buffer, depthMax: number, opts?: { snapshot?: boolean }) => inTurn(account, () => checks.check(part, depthMax, opts));
     // Read whole in the worker first, and here only when it is JSON of a sound depth: an odd layout
     // (the snapshot given twice, a list after it) or a span that is not JSON on its own.
     const readWhole = () =>
-      void checks.check(bytes, JSON_DEPTH_MAX, { snapshot: false }).then((verdict) => {
+      void check(bytes, JSON_DEPTH_MAX, { snapshot: false }).then((verdict) => {
         if (verdict === 'ok') return readHere(req, bytes, done);
         done(refusalOf(verdict), undefined);
       });
@@ -146,7 +162,7 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     const shellUnsafe = reachesPrototype(around.shell);
     const shellDeep = jsonDepthOver(around.shell, JSON_DEPTH_MAX);
     // The snapshot is one level below the body, so it may nest one level less.
-    void checks.check(around.member, JSON_DEPTH_MAX - 1).then((verdict) => {
+    void check(around.member, JSON_DEPTH_MAX - 1).then((verdict) => {
       if (verdict === null) return done(refusalOf(null), undefined);
       if (verdict === 'json') return readWhole();
       // The order of a whole read: the grammar and prototypes first, then depth, then the schema.

@@ -49,6 +49,11 @@ function skip(re, s, i) {
   return re.test(s) ? re.lastIndex : -1;
 }
 
+const isSpace = (c) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Past the spaces at i; most JSON has none between brackets, which this finds without the regex. */
+const space = (s, i) => (isSpace(s.charCodeAt(i)) ? skip(SPACE, s, i) : i);
+
 /**
  * Reads the grammar of JSON text (Latin-1, one character per byte) without building any value, and
  * gives "json" when it is not JSON, "deep" when it is but nests past depthMax, else "ok". A body
@@ -59,7 +64,7 @@ function grammar(s, depthMax) {
   let open = new Uint8Array(1024); // 1: an object, 0: a list, for each level open
   let depth = 0;
   let deep = false;
-  let i = skip(SPACE, s, 0);
+  let i = space(s, 0);
   let wantValue = true;
   for (;;) {
     if (wantValue) {
@@ -72,7 +77,7 @@ function grammar(s, depthMax) {
         }
         open[depth++] = c === 0x7b ? 1 : 0;
         if (depth > depthMax) deep = true;
-        i = skip(SPACE, s, i + 1);
+        i = space(s, i + 1);
         const close = s.charCodeAt(i);
         if (close === (c === 0x7b ? 0x7d : 0x5d)) {
           depth--;
@@ -81,9 +86,9 @@ function grammar(s, depthMax) {
         } else if (c === 0x7b) {
           // An object's first key.
           if (close !== 0x22 || (i = skip(STRING_REST, s, i + 1)) < 0) return 'json';
-          i = skip(SPACE, s, i);
+          i = space(s, i);
           if (s.charCodeAt(i) !== 0x3a) return 'json';
-          i = skip(SPACE, s, i + 1);
+          i = space(s, i + 1);
         }
         continue;
       }
@@ -94,7 +99,7 @@ function grammar(s, depthMax) {
       wantValue = false;
       continue;
     }
-    i = skip(SPACE, s, i);
+    i = space(s, i);
     if (depth === 0) return i === s.length ? (deep ? 'deep' : 'ok') : 'json';
     const inObject = open[depth - 1] === 1;
     const c = s.charCodeAt(i);
@@ -104,12 +109,12 @@ function grammar(s, depthMax) {
       continue;
     }
     if (c !== 0x2c) return 'json';
-    i = skip(SPACE, s, i + 1);
+    i = space(s, i + 1);
     if (inObject) {
       if (s.charCodeAt(i) !== 0x22 || (i = skip(STRING_REST, s, i + 1)) < 0) return 'json';
-      i = skip(SPACE, s, i);
+      i = space(s, i);
       if (s.charCodeAt(i) !== 0x3a) return 'json';
-      i = skip(SPACE, s, i + 1);
+      i = space(s, i + 1);
     }
     wantValue = true;
   }
