@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
 import type { Db } from '../db/types.js';
+import { readConfig } from '../config.js';
 import { Api, register } from './support/api.js';
 import { Browser, csrfOf, portalSignIn } from './support/browser.js';
 import { openServerDb } from './support/db.js';
@@ -255,5 +256,19 @@ describe('the apps the service keeps data of, and how much one account may keep'
     expect(await stored(acc.email)).toBeLessThanOrEqual(MiB);
     const over = await acc.api.put<{ error: string }>('/data/petalune', { base_rev: 3, data: sized(1_100_000, 'd'), device: 'Pixel 8', force: false });
     expect(over.status).toBe(413);
+  });
+});
+
+describe('the settings of what the service keeps', () => {
+  it('has sound defaults and refuses values it cannot use', () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({ appIds: ['petalune'], accountStorageBytes: 50 * 1024 * 1024, maxConnections: 10_000 });
+    expect(config.uploadBytesPerAccount).toBeLessThan(config.uploadBytesInProgress);
+    expect(readConfig({ APP_IDS: ' petalune , other.app ,petalune' }).appIds).toEqual(['petalune', 'other.app']);
+    expect(() => readConfig({ APP_IDS: 'My App' })).toThrow(/APP_IDS/);
+    expect(() => readConfig({ APP_IDS: ',' })).toThrow(/APP_IDS/);
+    // One upload of the 5 MB limit must always fit in the budgets.
+    expect(() => readConfig({ UPLOADS_PER_ACCOUNT_MB: '5' })).toThrow(/UPLOADS_PER_ACCOUNT_MB/);
+    expect(() => readConfig({ MAX_CONNECTIONS: '0' })).toThrow(/MAX_CONNECTIONS/);
   });
 });
