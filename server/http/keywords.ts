@@ -33,6 +33,11 @@ export interface TextRule {
   oneOf?: readonly string[];
   invalid?: string;
   blankOk?: boolean;
+  /**
+   * Lets invisible and direction-changing characters through, for a text that is compared rather than
+   * shown (a code) or that has its own stricter check (an address).
+   */
+  hiddenOk?: boolean;
 }
 
 export interface WholeRule {
@@ -89,7 +94,7 @@ const checkText: Check<TextRule> = (rule, data, _schema, cxt) => {
   // half of a surrogate pair would be stored as other text (and not alike on both databases).
   if (rule.trim !== false) {
     if (LONE_SURROGATE.test(text)) return refuse(checkText, 'text', `${rule.label} is not valid Unicode text.`);
-    if (hasHiddenCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains invisible or direction-changing characters.`);
+    if (!rule.hiddenOk && hasHiddenCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains invisible or direction-changing characters.`);
   }
   if (!(text === '' && rule.blankOk)) {
     const fits = (rule.match === undefined || patternOf(rule.match).test(text)) && (rule.oneOf === undefined || rule.oneOf.includes(text));
