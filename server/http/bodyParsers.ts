@@ -36,6 +36,17 @@ function refusalOf(verdict: SnapshotVerdict | null): HttpError {
   return new HttpError(400, NOT_JSON);
 }
 
+/** Whether every %-escape of a form decodes as UTF-8 (a lone "%C3", "%FF" or "%zz" does not). */
+function escapesAreUtf8(form: string): boolean {
+  if (!form.includes('%')) return true;
+  try {
+    for (const part of form.split('&')) decodeURIComponent(part.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A snapshot that passed, or the smallest value the upload schema refuses as it refuses the snapshot. */
 function schemaStandIn(verdict: SnapshotVerdict): unknown {
   if (verdict === 'data') return 0;
@@ -184,10 +195,15 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     if (snapshots && req.routeOptions.config?.snapshotInData && bytes.length >= LONG_BODY_BYTES) return readInWorker(req, bytes, snapshots, done);
     readHere(req, bytes, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    const bytes = body as Buffer;
+    const text = bytes.toString('utf8');
+    // Bytes, or escapes of bytes, that are not UTF-8 would be read as replacement characters and stored
+    // as other text than was sent; a browser never sends them.
+    if (!isUtf8(bytes) || !escapesAreUtf8(text)) return done(new HttpError(400, 'The form could not be read.'), undefined);
     // No prototype: a field named "__proto__" or "constructor" is just a field.
     const fields = Object.create(null) as Record<string, string>;
-    for (const [k, v] of new URLSearchParams(body as string)) {
+    for (const [k, v] of new URLSearchParams(text)) {
       // Nobody types NUL, and PostgreSQL refuses any text holding it.
       if (k.includes('\0') || v.includes('\0')) return done(new HttpError(400, 'The form could not be read.'), undefined);
       if (!Object.hasOwn(fields, k)) fields[k] = v;

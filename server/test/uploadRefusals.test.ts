@@ -142,6 +142,15 @@ describe('text that would be stored otherwise than it was sent, or hides what it
     expect(res.status).toBe(400);
     expect(res.html).toContain('The name contains characters that cannot be shown.');
     expect((await acc.api.get<{ user: { name: string } }>('/me')).body.user.name).toBe('Ann Example');
+    // Escapes of bytes that are not UTF-8 would be stored as replacement characters.
+    for (const name of ['Ann%FF', 'Ann%C3', '%E9t%E9']) {
+      const bad = await b.request('POST', '/account/profile', `csrf=${encodeURIComponent(csrfOf(page.html))}&name=${name}&color=%230a84ff`, 'application/x-www-form-urlencoded');
+      expect([name, bad.status]).toEqual([name, 400]);
+      expect(bad.html).toContain('The form could not be read.');
+    }
+    const good = await b.request('POST', '/account/profile', `csrf=${encodeURIComponent(csrfOf(page.html))}&name=%C3%89ve+Ex&color=%230a84ff`, 'application/x-www-form-urlencoded');
+    expect(good.status).toBe(200);
+    expect((await acc.api.get<{ user: { name: string } }>('/me')).body.user.name).toBe('Éve Ex');
   });
 });
 
