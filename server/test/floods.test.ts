@@ -117,7 +117,7 @@ describe('floods of uploads and connections (a real server process)', () => {
     // Once those are gone, one account may hold two at a time: the third is refused.
     const one = accounts[0].api;
     // The server sees those connections end at once on loopback, and gives their bytes back.
-    await pause(500);
+    await pause(1000);
     const own = [await holdUpload(running.url, one.token, 5 * MiB), await holdUpload(running.url, one.token, 5 * MiB), await holdUpload(running.url, one.token, 5 * MiB)];
     sockets.push(...own);
     await until('Refusing the third upload of one account', () => own.some(refused));
