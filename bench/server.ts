@@ -18,7 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { freshDatabase } from '../server/testing/start.js';
 import { clusterProblem, startThrowawayCluster, type PgCluster } from '../server/testing/pgCluster.js';
 import { killHard, spawnServer, type ServerProcess } from '../server/test/support/process.js';
-import { measureHashFlood } from './server/hashFlood.js';
+import { measureHashFlood } from './load/hash-flood.js';
+import { measureSignInsUnderDeepUploads } from './load/deep-uploads.js';
 
 const RATE = 200;
 const FIXED_RATE_SECONDS = 5;
@@ -381,6 +382,7 @@ console.log(`Account service on loopback, ${os.cpus().length} cores, Node ${proc
 if (PARTS.has('sqlite')) await measure('SQLite (WAL, synchronous=FULL)', {});
 if (PARTS.has('signins')) await measureUnderSignIns('SQLite', {});
 if (PARTS.has('signins')) await measureHashFlood('SQLite', {});
+if (PARTS.has('signins')) await measureSignInsUnderDeepUploads('SQLite', {});
 
 let cluster: PgCluster | undefined;
 let pgUrl = (process.env.DATABASE_URL ?? '').trim();

@@ -11,10 +11,11 @@ import { createMailer } from './mail/mailer.js';
 import { createLogger } from './log.js';
 import { passwordsAt } from './security/passwords.js';
 import { storedHashCosts } from './repo/users.js';
-import { installErrorHandling } from './http/errorHandler.js';
+import { ERROR_PAGE_HEADERS, installErrorHandling } from './http/errorHandler.js';
 import { requestLogger } from './http/requestLogger.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { snapshotChecks } from './http/snapshotChecks.js';
+import { installUploadBudgets } from './http/uploadBudget.js';
 import { memberKeywords } from './http/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
 import { answerHeaders, installPreflightRoute } from './http/cors.js';
@@ -74,6 +75,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     throw err;
   }
 
+  const checkEvery = Math.max(250, Math.min(1000, config.requestTimeoutMs / 4));
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
@@ -84,8 +86,10 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    // Node looks for headers over their time only this often (30 s by default), so a short limit needs a short look.
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)) },
+    // Node looks for requests over their time only every so often (30 s by default), and cuts one at its
+    // first look past the limit: looked at every second and cut a look early, slow headers end by the
+    // time the setting says, never later.
+    http: { connectionsCheckingInterval: checkEvery, requestTimeout: config.requestTimeoutMs, headersTimeout: config.requestTimeoutMs - checkEvery },
     trustProxy: trustProxyOption(config),
     // Paths carry ids, and a long one is never a real request.
     routerOptions: { maxParamLength: 200 },
@@ -115,6 +119,9 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   app.decorateRequest('session', null);
   const snapshots = snapshotChecks();
   installBodyParsers(app, snapshots);
+  installUploadBudgets(app, { totalBytes: config.uploadBytesInProgress, perAccountBytes: config.uploadBytesPerAccount, smallBytes: JSON_BODY_LIMIT });
+  // Past it a new connection is closed as it comes, so a flood of idle ones cannot use up the process's files.
+  app.server.maxConnections = config.maxConnections;
   installErrorHandling(app, portalErrorPage);
 
   // One hook on every request: the body's deadline and the headers every answer carries (with CORS).
@@ -151,6 +158,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     if (req.url.startsWith('/api/')) return reply.code(404).send({ error: 'There is no such operation.' });
     return reply
       .code(404)
+      .headers(ERROR_PAGE_HEADERS)
       .header('Content-Security-Policy', contentSecurityPolicy())
       .type('text/html; charset=utf-8')
       .send(portalErrorPage(req, 404, 'There is no page at this address.'));

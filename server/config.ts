@@ -46,6 +46,16 @@ export interface ServerConfig {
   readonly shutdownGraceMs: number;
   /** Memory for ready replies of GET /data, in bytes; 0 builds every reply from the database. */
   readonly dataCacheBytes: number;
+  /** The app ids whose data the service keeps; any other is refused. */
+  readonly appIds: readonly string[];
+  /** Most bytes one account may keep, over all its apps' data and their kept versions. */
+  readonly accountStorageBytes: number;
+  /** Most bytes of long request bodies being received at once, over everyone; past it a new one gets 503. */
+  readonly uploadBytesInProgress: number;
+  /** The same for one signed-in account. */
+  readonly uploadBytesPerAccount: number;
+  /** Most connections open at once; a connection past it is closed as it comes. */
+  readonly maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -66,6 +76,16 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 
 function listSetting(raw: string | undefined): string[] {
   return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The same rule as an app id in a request's path. */
+const APP_ID_SETTING = /^[a-z0-9][a-z0-9._-]{0,63}$/;
+
+function appIdsSetting(raw: string | undefined): string[] {
+  const ids = listSetting(raw?.trim() ? raw : 'petalune');
+  if (ids.length === 0) throw new Error('APP_IDS must name at least one app id');
+  for (const id of ids) if (!APP_ID_SETTING.test(id)) throw new Error(`APP_IDS must be short lowercase app ids, got "${id}"`);
+  return [...new Set(ids)];
 }
 
 function originOf(url: string, name: string): string {
@@ -117,6 +137,11 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_SECONDS', 5, 0, 600) * 1000,
     dataCacheBytes: intSetting(env, 'DATA_CACHE_MB', 64, 0, 64 * 1024) * 1024 * 1024,
+    appIds: appIdsSetting(env.APP_IDS),
+    accountStorageBytes: intSetting(env, 'ACCOUNT_STORAGE_MB', 50, 1, 1024 * 1024) * 1024 * 1024,
+    uploadBytesInProgress: intSetting(env, 'UPLOADS_IN_PROGRESS_MB', 256, 6, 1024 * 1024) * 1024 * 1024,
+    uploadBytesPerAccount: intSetting(env, 'UPLOADS_PER_ACCOUNT_MB', 16, 6, 1024 * 1024) * 1024 * 1024,
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 10_000, 10, 1_000_000),
   };
 }
 

@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 import { parseAroundMember, readAroundMember } from './jsonMember.js';
-import type { SnapshotChecks } from './snapshotChecks.js';
+import type { SnapshotChecks, SnapshotVerdict } from './snapshotChecks.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,6 +22,38 @@ declare module 'fastify' {
 
 /** Deepest nesting of objects and lists a body may have; an app's snapshot needs a handful of levels. */
 export const JSON_DEPTH_MAX = 64;
+
+const NOT_JSON = 'The request body is not valid JSON.';
+const TOO_DEEP = `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`;
+const NOT_UTF8 = 'The request body is not valid UTF-8 text.';
+
+type Done = (err: Error | null, body?: unknown) => void;
+
+function refusalOf(verdict: SnapshotVerdict | null): HttpError {
+  if (verdict === null) return new HttpError(503, 'The service is busy. Try again in a moment.', {}, { 'Retry-After': '5' });
+  if (verdict === 'deep') return new HttpError(400, TOO_DEEP);
+  if (verdict === 'body') return new HttpError(400, 'The request body must be a JSON object.');
+  return new HttpError(400, NOT_JSON);
+}
+
+/** Whether every %-escape of a form decodes as UTF-8 (a lone "%C3", "%FF" or "%zz" does not). */
+function escapesAreUtf8(form: string): boolean {
+  if (!form.includes('%')) return true;
+  try {
+    for (const part of form.split('&')) decodeURIComponent(part.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A snapshot that passed, or the smallest value the upload schema refuses as it refuses the snapshot. */
+function schemaStandIn(verdict: SnapshotVerdict): unknown {
+  if (verdict === 'data') return 0;
+  if (verdict === 'ls') return {};
+  if (verdict === 'text') return { ls: { '': 0 } };
+  return { ls: {} };
+}
 
 /**
  * Whether a parsed value nests objects and lists deeper than `max`, walked with a list of its own
@@ -78,8 +110,22 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
   app.decorateRequest('jsonBytes', null);
   app.decorateRequest('jsonDataBytes', null);
 
-  const readHere = (req: FastifyRequest, bytes: Buffer, done: (err: Error | null, body?: unknown) => void) => {
-    if (bytes.length >= LONG_BODY_BYTES && isUtf8(bytes)) {
+  // One account's long uploads are checked one at a time, so that one account sending many (refused
+  // ones, say) keeps one worker thread busy at most, and the others free for everyone else.
+  const turns = new Map<string, Promise<void>>();
+  const inTurn = <T>(account: string, task: () => Promise<T>): Promise<T> => {
+    if (!account) return task();
+    const mine = (turns.get(account) ?? Promise.resolve()).then(task);
+    const tail = mine.then(() => undefined, () => undefined);
+    turns.set(account, tail);
+    void tail.then(() => {
+      if (turns.get(account) === tail) turns.delete(account);
+    });
+    return mine;
+  };
+
+  const readHere = (req: FastifyRequest, bytes: Buffer, done: Done) => {
+    if (bytes.length >= LONG_BODY_BYTES) {
       const around = parseAroundMember(bytes, 'data');
       if (around && !reachesPrototype(around.value) && !jsonDepthOver(around.value, JSON_DEPTH_MAX)) {
         req.jsonBytes = bytes;
@@ -87,7 +133,6 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
         return done(null, around.value);
       }
     }
-    // Bad UTF-8 reads as U+FFFD, as a text body would; only bytes that decode cleanly are kept beside the value.
     let text = bytes.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
@@ -99,38 +144,66 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     }
     // Bad JSON and members reaching a prototype get the standard parser's own refusal.
     if (value === undefined || reachesPrototype(value)) {
-      return strictJson(req, text, (err) => done(err ?? new HttpError(400, 'The request body is not valid JSON.'), undefined));
+      return strictJson(req, text, (err) => done(err ?? new HttpError(400, NOT_JSON), undefined));
     }
     // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
     // enough one would overflow the stack.
-    if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_MAX} levels).`), undefined);
-    req.jsonBytes = isUtf8(bytes) ? bytes : null;
+    if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, TOO_DEEP), undefined);
+    req.jsonBytes = bytes;
     done(null, value);
+  };
+
+  /**
+   * A long upload is read in a worker thread, and a body it refuses is refused with the message a whole
+   * read gives, without reading it here: a snapshot nested millions of levels deep takes a second to
+   * read, and this thread answers everyone.
+   */
+  const readInWorker = (req: FastifyRequest, bytes: Buffer, checks: SnapshotChecks, done: Done) => {
+    const account = req.user?.id ?? '';
+    const check = (part: Buffer, depthMax: number, opts?: { snapshot?: boolean }) => inTurn(account, () => checks.check(part, depthMax, opts));
+    // Read whole in the worker first, and here only when it is JSON of a sound depth: an odd layout
+    // (the snapshot given twice, a list after it) or a span that is not JSON on its own.
+    const readWhole = () =>
+      void check(bytes, JSON_DEPTH_MAX, { snapshot: false }).then((verdict) => {
+        if (verdict === 'ok') return readHere(req, bytes, done);
+        done(refusalOf(verdict), undefined);
+      });
+    const around = readAroundMember(bytes, 'data');
+    if (!around) return readWhole();
+    const shellUnsafe = reachesPrototype(around.shell);
+    const shellDeep = jsonDepthOver(around.shell, JSON_DEPTH_MAX);
+    // The snapshot is one level below the body, so it may nest one level less.
+    void check(around.member, JSON_DEPTH_MAX - 1).then((verdict) => {
+      if (verdict === null) return done(refusalOf(null), undefined);
+      if (verdict === 'json') return readWhole();
+      // The order of a whole read: the grammar and prototypes first, then depth, then the schema.
+      if (shellUnsafe) return done(refusalOf('json'), undefined);
+      if (verdict === 'deep' || shellDeep) return done(refusalOf('deep'), undefined);
+      req.jsonBytes = bytes;
+      req.jsonDataBytes = around.member;
+      // A snapshot that passed stands in as one with nothing in it; one the schema refuses, as a small
+      // value the schema refuses in the same way, so members before it are still checked first.
+      around.shell.data = schemaStandIn(verdict);
+      done(null, around.shell);
+    });
   };
 
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
     const bytes = body as Buffer;
-    if (snapshots && req.routeOptions.config?.snapshotInData && bytes.length >= LONG_BODY_BYTES && isUtf8(bytes)) {
-      const around = readAroundMember(bytes, 'data');
-      if (around && !reachesPrototype(around.shell) && !jsonDepthOver(around.shell, JSON_DEPTH_MAX)) {
-        // The snapshot is one level below the body, so it may nest one level less.
-        void snapshots.fits(around.member, JSON_DEPTH_MAX - 1).then((fits) => {
-          // Anything but a snapshot that passes is read again here, for the very refusal a whole read gives.
-          if (!fits) return readHere(req, bytes, done);
-          req.jsonBytes = bytes;
-          req.jsonDataBytes = around.member;
-          around.shell.data = { ls: {} };
-          done(null, around.shell);
-        });
-        return;
-      }
-    }
+    // Read with replacement characters, such bytes would be stored as other text than was sent.
+    if (!isUtf8(bytes)) return done(new HttpError(400, NOT_UTF8), undefined);
+    if (snapshots && req.routeOptions.config?.snapshotInData && bytes.length >= LONG_BODY_BYTES) return readInWorker(req, bytes, snapshots, done);
     readHere(req, bytes, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    const bytes = body as Buffer;
+    const text = bytes.toString('utf8');
+    // Bytes, or escapes of bytes, that are not UTF-8 would be read as replacement characters and stored
+    // as other text than was sent; a browser never sends them.
+    if (!isUtf8(bytes) || !escapesAreUtf8(text)) return done(new HttpError(400, 'The form could not be read.'), undefined);
     // No prototype: a field named "__proto__" or "constructor" is just a field.
     const fields = Object.create(null) as Record<string, string>;
-    for (const [k, v] of new URLSearchParams(body as string)) {
+    for (const [k, v] of new URLSearchParams(text)) {
       // Nobody types NUL, and PostgreSQL refuses any text holding it.
       if (k.includes('\0') || v.includes('\0')) return done(new HttpError(400, 'The form could not be read.'), undefined);
       if (!Object.hasOwn(fields, k)) fields[k] = v;

@@ -11,6 +11,9 @@ declare module 'fastify' {
   }
 }
 
+/** What every portal page carries: never kept by a cache (it may name the person), never framed. */
+export const ERROR_PAGE_HEADERS: Readonly<Record<string, string>> = { 'X-Frame-Options': 'DENY', 'Cache-Control': 'no-store' };
+
 export type ErrorPage = (req: FastifyRequest, status: number, message: string) => string;
 
 function formatLimit(bytes: number): string {
@@ -22,10 +25,16 @@ function formatLimit(bytes: number): string {
 // @fastify/multipart's refusals of a form over its limits.
 const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
+/** The form reader's own failures (plain errors without a status): a form with no boundary, or cut short. */
+const BROKEN_FORM = /^(Multipart: Boundary not found|Boundary required|Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data)$/;
+
+const isBrokenForm = (req: FastifyRequest, err: Error) =>
+  /^multipart\//i.test(req.headers['content-type'] ?? '') && BROKEN_FORM.test(err.message);
+
 export function installErrorHandling(app: FastifyInstance, errorPage: ErrorPage): void {
   const send = (req: FastifyRequest, reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) => {
     if (req.routeOptions.config?.html) {
-      return reply.code(status).header('Content-Security-Policy', contentSecurityPolicy()).type('text/html; charset=utf-8').send(errorPage(req, status, message));
+      return reply.code(status).headers(ERROR_PAGE_HEADERS).header('Content-Security-Policy', contentSecurityPolicy()).type('text/html; charset=utf-8').send(errorPage(req, status, message));
     }
     return reply.code(status).send({ error: message, ...extra });
   };
@@ -45,6 +54,7 @@ export function installErrorHandling(app: FastifyInstance, errorPage: ErrorPage)
       default:
         break;
     }
+    if (isBrokenForm(req, err)) return send(req, reply, 400, 'The form could not be read.');
     if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || (err.statusCode === 400 && /JSON/i.test(err.message))) {
       return send(req, reply, 400, 'The request body is not valid JSON.');
     }

@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import { hasHiddenCharacters } from './validate.js';
 
 /**
  * Validator keywords for request members, added to Fastify's ajv. Each refusal carries the message the
@@ -32,6 +33,11 @@ export interface TextRule {
   oneOf?: readonly string[];
   invalid?: string;
   blankOk?: boolean;
+  /**
+   * Lets invisible and direction-changing characters through, for a text that is compared rather than
+   * shown (a code) or that has its own stricter check (an address).
+   */
+  hiddenOk?: boolean;
 }
 
 export interface WholeRule {
@@ -66,6 +72,9 @@ function setMember(cxt: DataCxt | undefined, value: unknown): void {
   else cxt.parentData[cxt.parentDataProperty] = value;
 }
 
+/** Half of a surrogate pair with no other half: with the u flag, a pair reads as one character and never matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const patterns = new Map<string, RegExp>();
 const patternOf = (source: string) => patterns.get(source) ?? patterns.set(source, new RegExp(source)).get(source)!;
 
@@ -81,6 +90,12 @@ const checkText: Check<TextRule> = (rule, data, _schema, cxt) => {
   const text = rule.trim === false ? data : data.trim();
   if (text.length > rule.max) return refuse(checkText, 'text', `${rule.label} is too long (at most ${rule.max} characters).`);
   if (rule.oneLine ? breaksLine(text) : hasControlCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains control characters.`);
+  // A password is only ever hashed, the same way each time; every other text is stored and shown, and
+  // half of a surrogate pair would be stored as other text (and not alike on both databases).
+  if (rule.trim !== false) {
+    if (LONE_SURROGATE.test(text)) return refuse(checkText, 'text', `${rule.label} is not valid Unicode text.`);
+    if (!rule.hiddenOk && hasHiddenCharacters(text)) return refuse(checkText, 'text', `${rule.label} contains invisible or direction-changing characters.`);
+  }
   if (!(text === '' && rule.blankOk)) {
     const fits = (rule.match === undefined || patternOf(rule.match).test(text)) && (rule.oneOf === undefined || rule.oneOf.includes(text));
     if (!fits) return refuse(checkText, 'text', rule.invalid ?? `${rule.label} is not valid.`);

@@ -37,10 +37,10 @@ export function formBody(...fields: string[]) {
 
 export const member = {
   name: text({ label: 'The name', max: NAME_MAX, oneLine: true }),
-  email: text({ label: 'The email address', max: EMAIL_MAX, oneLine: true }),
+  email: text({ label: 'The email address', max: EMAIL_MAX, oneLine: true, hiddenOk: true }),
   color: text({ label: 'The colour', max: 7, match: COLOR.source, invalid: COLOR_WRONG }),
   password: (label: string) => text({ label, max: PASSWORD_MAX, trim: false }),
-  code: text({ label: 'The code', max: CODE_MAX, optional: true }),
+  code: text({ label: 'The code', max: CODE_MAX, optional: true, hiddenOk: true }),
   device: text({ label: 'The device name', max: DEVICE_MAX, optional: true, oneLine: true }),
   baseRev: { whole: { label: 'base_rev', min: -1, max: Number.MAX_SAFE_INTEGER } } as MemberSchema,
 };

@@ -8,6 +8,12 @@ import { Worker } from 'node:worker_threads';
  */
 export interface SnapshotChecks {
   /**
+   * What a whole read of the bytes comes to (see snapshotCheck.worker.mjs): as a snapshot by default,
+   * or as a whole body with `{ snapshot: false }` (JSON, prototype, depth, an object). Null when no worker
+   * could answer.
+   */
+  check(bytes: Buffer, depthMax: number, opts?: { snapshot?: boolean }): Promise<SnapshotVerdict | null>;
+  /**
    * Whether the bytes are one JSON value that nests at most depthMax levels, reaches no prototype and
    * is a snapshot the upload schema takes. False for anything else, and when no worker could answer.
    */
@@ -15,10 +21,13 @@ export interface SnapshotChecks {
   close(): Promise<void>;
 }
 
+/** "ok", or the first refusal: not JSON, too deep, or what the snapshot schema refuses first. */
+export type SnapshotVerdict = 'ok' | 'json' | 'deep' | 'body' | 'data' | 'ls' | 'text';
+
 const WORKER_FILE = new URL('./snapshotCheck.worker.mjs', import.meta.url);
 
 interface Pending {
-  resolve(ok: boolean): void;
+  resolve(verdict: SnapshotVerdict | null): void;
 }
 
 interface Thread {
@@ -37,16 +46,16 @@ export function snapshotChecks(threads = Math.min(2, Math.max(1, os.availablePar
     const worker = new Worker(WORKER_FILE, { execArgv: [] });
     const thread: Thread = { worker, pending: new Map() };
     const fail = () => {
-      // A worker that failed answers nothing more: what it held is read on the main thread instead.
+      // A worker that failed answers nothing more; the next check starts another.
       if (pool[slot] === thread) pool[slot] = null;
-      for (const p of thread.pending.values()) p.resolve(false);
+      for (const p of thread.pending.values()) p.resolve(null);
       thread.pending.clear();
     };
-    worker.on('message', ({ id, ok }: { id: number; ok: boolean }) => {
+    worker.on('message', ({ id, verdict }: { id: number; verdict: SnapshotVerdict }) => {
       const p = thread.pending.get(id);
       if (!p) return;
       thread.pending.delete(id);
-      p.resolve(ok);
+      p.resolve(verdict);
       if (thread.pending.size === 0) worker.unref();
     });
     worker.on('error', fail);
@@ -66,21 +75,24 @@ export function snapshotChecks(threads = Math.min(2, Math.max(1, os.availablePar
     return pool[best]!;
   };
 
+  const check = (bytes: Buffer, depthMax: number, opts: { snapshot?: boolean } = {}): Promise<SnapshotVerdict | null> => {
+    if (closed) return Promise.resolve(null);
+    const thread = leastBusy();
+    const id = nextId++;
+    // A copy of its own moves to the worker at no further cost; the caller keeps the bytes it has.
+    const copy = new Uint8Array(bytes.length);
+    copy.set(bytes);
+    return new Promise((resolve) => {
+      thread.pending.set(id, { resolve });
+      // Held while it has work, so that a check under way is answered; unreferenced when idle.
+      thread.worker.ref();
+      thread.worker.postMessage({ id, bytes: copy, depthMax, snapshot: opts.snapshot !== false }, [copy.buffer]);
+    });
+  };
+
   return {
-    fits(bytes, depthMax) {
-      if (closed) return Promise.resolve(false);
-      const thread = leastBusy();
-      const id = nextId++;
-      // A copy of its own moves to the worker at no further cost; the caller keeps the bytes it has.
-      const copy = new Uint8Array(bytes.length);
-      copy.set(bytes);
-      return new Promise((resolve) => {
-        thread.pending.set(id, { resolve });
-        // Held while it has work, so that a check under way is answered; unreferenced when idle.
-        thread.worker.ref();
-        thread.worker.postMessage({ id, bytes: copy, depthMax }, [copy.buffer]);
-      });
-    },
+    check,
+    fits: (bytes, depthMax) => check(bytes, depthMax).then((verdict) => verdict === 'ok'),
     async close() {
       closed = true;
       await Promise.all(pool.map((t) => t?.worker.terminate()));

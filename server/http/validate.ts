@@ -38,3 +38,39 @@ export function emailProblem(email: string): string {
 export const COLOR = /^#[0-9a-fA-F]{6}$/;
 export const COLOR_WRONG = 'The colour must be written as #rrggbb.';
 export const APP_ID = /^[a-z0-9][a-z0-9._-]{0,63}$/;
+
+/** Characters that change how the text around them looks without being seen: direction and format marks, zero-width spaces. */
+const FORMAT = /\p{Cf}/u;
+const JOINER = /[\u200c\u200d]/u;
+const EMOJI_BEFORE_JOINER = /[\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f]/u;
+const EMOJI = /\p{Extended_Pictographic}/u;
+const LETTER = /[\p{L}\p{M}]/u;
+/** Scripts whose letters never need a joiner: there it can only hide something. */
+const PLAIN_SCRIPT = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}]/u;
+const TAG = /[\u{e0020}-\u{e007f}]/u;
+const BLACK_FLAG = '\u{1f3f4}';
+
+/**
+ * Whether a text holds a character that is not seen but changes what is (a right-to-left override that
+ * turns "gpj.exe" around, a zero-width space inside a name). Joiners stay where they do a visible job:
+ * between the parts of an emoji, and between letters of scripts that join (Arabic, Persian, the Indic
+ * scripts); tag characters only in a flag that begins with the black flag.
+ */
+export function hasHiddenCharacters(text: string): boolean {
+  if (!FORMAT.test(text)) return false;
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i];
+    if (!FORMAT.test(c)) continue;
+    const before = chars[i - 1] ?? '';
+    const after = chars[i + 1] ?? '';
+    if (JOINER.test(c)) {
+      if (c === '\u200d' && EMOJI_BEFORE_JOINER.test(before) && EMOJI.test(after)) continue;
+      if (LETTER.test(before) && LETTER.test(after) && !(PLAIN_SCRIPT.test(before) && PLAIN_SCRIPT.test(after))) continue;
+      return true;
+    }
+    if (TAG.test(c) && (before === BLACK_FLAG || TAG.test(before))) continue;
+    return true;
+  }
+  return false;
+}

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { clientAddress } from '../http/client.js';
-import { COLOR, CODE_MAX, NAME_MAX } from '../http/validate.js';
+import { COLOR, CODE_MAX, hasHiddenCharacters, NAME_MAX } from '../http/validate.js';
 import { breaksLine } from '../http/keywords.js';
 import { formBody } from '../http/schemas.js';
 import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '../repo/backupCodes.js';
@@ -54,7 +54,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const color = field(fields, 'color').toLowerCase() || s.user.color;
     const fail = (message: string) => showAccount(ctx, req, reply, s, 400, { error: { section: 'profile', message } });
     if (name.length > NAME_MAX) return fail(`Use a name of at most ${NAME_MAX} characters.`);
-    if (breaksLine(name)) return fail('The name contains characters that cannot be shown.');
+    if (breaksLine(name) || hasHiddenCharacters(name) || /\p{Cs}/u.test(name)) return fail('The name contains characters that cannot be shown.');
     if (!COLOR.test(color)) return fail('Choose one of the colours.');
     await updateProfile(ctx.db, s.user.id, { name, color }, ctx.now());
     return seeOther(reply, '/account?done=profile#profile');

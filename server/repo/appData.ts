@@ -48,15 +48,32 @@ export const writeRevision = (q: Queryable, userId: string, app: string, expecte
 
 /**
  * writeRevision in one statement, for the upload that keeps no copy: only while an automatic backup
- * newer than `autoSince` is kept (none is due). 0 when the data is not at expectedRev or a backup is due.
+ * newer than `autoSince` is kept (none is due) and the account's stored bytes stay within
+ * `storageMax` with the new data in place of the old. 0 when the data is not at expectedRev, a backup
+ * is due or the account would be over its storage.
  */
-export const writeRevisionWithNoBackupDue = (q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number, autoSince: number) =>
+export const writeRevisionWithNoBackupDue = (
+  q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number, autoSince: number, storageMax: number,
+) =>
   q.run(
     `UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?, data = ?
      WHERE user_id = ? AND app = ? AND rev = ?
-       AND (SELECT MAX(v.kept_at) FROM data_versions v WHERE v.user_id = app_data.user_id AND v.app = app_data.app AND v.reason = 'auto') > ?`,
-    [now, device, data, userId, app, expectedRev, autoSince],
+       AND (SELECT MAX(v.kept_at) FROM data_versions v WHERE v.user_id = app_data.user_id AND v.app = app_data.app AND v.reason = 'auto') > ?
+       AND (SELECT COALESCE(SUM(octet_length(o.data)), 0) FROM app_data o WHERE o.user_id = app_data.user_id)
+         + (SELECT COALESCE(SUM(octet_length(v.data)), 0) FROM data_versions v WHERE v.user_id = app_data.user_id)
+         - octet_length(app_data.data) + ? <= ?`,
+    [now, device, data, userId, app, expectedRev, autoSince, data.length, storageMax],
   );
+
+/** Bytes one account keeps: the data of all its apps and every kept version of it. */
+export async function storedBytes(q: Queryable, userId: string): Promise<number> {
+  const row = await q.get<{ bytes: number | string }>(
+    `SELECT (SELECT COALESCE(SUM(octet_length(data)), 0) FROM app_data WHERE user_id = ?)
+          + (SELECT COALESCE(SUM(octet_length(data)), 0) FROM data_versions WHERE user_id = ?) AS bytes`,
+    [userId, userId],
+  );
+  return Number(row?.bytes ?? 0);
+}
 
 /** As writeRevision, with the data taken from a kept version. */
 export const writeRevisionFromVersion = (q: Queryable, userId: string, app: string, expectedRev: number, versionId: string, device: string, now: number) =>

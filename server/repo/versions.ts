@@ -36,3 +36,19 @@ export const pruneVersions = (q: Queryable, userId: string, app: string) =>
        (SELECT rev FROM data_versions WHERE user_id = ? AND app = ? ORDER BY rev DESC LIMIT ${KEPT_VERSIONS})`,
     [userId, app, userId, app],
   );
+
+/** The account's automatic backups over all its apps, the oldest first, with their sizes. */
+export const autoVersionsOldestFirst = (q: Queryable, userId: string) =>
+  q.all<{ id: string; bytes: number | string }>(
+    "SELECT id, octet_length(data) AS bytes FROM data_versions WHERE user_id = ? AND reason = 'auto' ORDER BY kept_at, rev",
+    [userId],
+  );
+
+/** Deletes the named versions of one account. */
+export async function deleteVersions(q: Queryable, userId: string, ids: readonly string[]): Promise<void> {
+  // In slices, so that no statement holds more placeholders than a database takes.
+  for (let i = 0; i < ids.length; i += 100) {
+    const slice = ids.slice(i, i + 100);
+    await q.run(`DELETE FROM data_versions WHERE user_id = ? AND id IN (${slice.map(() => '?').join(', ')})`, [userId, ...slice]);
+  }
+}

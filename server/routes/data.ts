@@ -3,7 +3,6 @@ import type { DataReply } from '../services/dataReplies.js';
 import type { Ctx } from '../context.js';
 import { HttpError, signInAgain } from '../http/errors.js';
 import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas.js';
-import { APP_ID } from '../http/validate.js';
 import { memberSpan } from '../http/jsonMember.js';
 import { requireUser, signedIn } from '../http/auth.js';
 import { listVersions } from '../repo/versions.js';
@@ -52,6 +51,11 @@ interface Upload {
 }
 
 export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
+  // Only the apps the service is set up for keep data; any other id is refused before the body is read.
+  const known = new Set(ctx.config.appIds);
+  outer.addHook('onRequest', (req: FastifyRequest<{ Params: { app?: string } }>, _reply, done) => {
+    done(known.has(req.params.app ?? '') ? undefined : new HttpError(400, UNKNOWN_APP));
+  });
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
   const sessionWithDataHead = dataHeadReader(ctx);
@@ -69,8 +73,6 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
     return answer(req, reply, await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head));
   };
   outer.get<{ Params: { app: string } }>('/data/:app', (req, reply) => {
-    // The check the schema of the other routes makes, by hand: the most frequent request skips the validator.
-    if (!APP_ID.test(req.params.app)) throw new HttpError(400, UNKNOWN_APP);
     const token = bearerToken(req);
     // While the session and the reply held are current, the answer is given without waiting on anything.
     const signed = sessionWithDataHead.now(token, req.params.app);

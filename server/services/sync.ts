@@ -1,8 +1,8 @@
 import type { Ctx } from '../context.js';
 import type { Queryable } from '../db/types.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
-import { insertFirstRevision, lockAppDataHead, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
-import { findVersion, keepCurrentAsVersion, pruneVersions, type VersionReason } from '../repo/versions.js';
+import { insertFirstRevision, lockAppDataHead, storedBytes, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
+import { autoVersionsOldestFirst, deleteVersions, findVersion, keepCurrentAsVersion, pruneVersions, type VersionReason } from '../repo/versions.js';
 import { newId } from '../security/tokens.js';
 
 export const CLOUD_MOVED_ON = 'Your data changed on another device. Download it first.';
@@ -20,6 +20,30 @@ export interface Upload {
 export interface Revision {
   rev: number;
   updated_at: number;
+}
+
+export const storageFull = (maxBytes: number) =>
+  new HttpError(413, `This does not fit: your account keeps at most ${Math.round(maxBytes / (1024 * 1024))} MB across all apps and their earlier versions.`);
+
+/**
+ * Keeps the account within its storage, inside the caller's transaction and after its writes: the
+ * oldest automatic backups go first, as few as needed; when those are not enough, the whole change is
+ * refused (and undone with the transaction). Backups kept before another device's copy or a restore
+ * replaced the data stay: they are the person's way back. Two uploads of one account to different
+ * apps at the same moment on PostgreSQL may each see the other's old size; the next one puts it right.
+ */
+async function keepWithinStorage(ctx: Ctx, tx: Queryable, userId: string): Promise<void> {
+  const max = ctx.config.accountStorageBytes;
+  let used = await storedBytes(tx, userId);
+  if (used <= max) return;
+  const dropped: string[] = [];
+  for (const v of await autoVersionsOldestFirst(tx, userId)) {
+    if (used <= max) break;
+    dropped.push(v.id);
+    used -= Number(v.bytes);
+  }
+  if (used > max) throw storageFull(max);
+  await deleteVersions(tx, userId, dropped);
 }
 
 // Two forced uploads racing on PostgreSQL: the loser finds the revision moved and tries again.
@@ -41,10 +65,11 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
     // The usual upload on PostgreSQL: one statement, which is its own transaction, instead of four
     // round trips. It changes the row only where the transaction below would do just that.
     const now = ctx.now();
-    if ((await writeRevisionWithNoBackupDue(ctx.db, up.userId, up.app, up.baseRev, up.data, up.device, now, now - autoEveryMs)) === 1) {
+    const written = await writeRevisionWithNoBackupDue(ctx.db, up.userId, up.app, up.baseRev, up.data, up.device, now, now - autoEveryMs, ctx.config.accountStorageBytes);
+    if (written === 1) {
       return { rev: up.baseRev + 1, updated_at: now };
     }
-    // Not at base_rev, no data yet, or a backup due: the transaction finds out which.
+    // Not at base_rev, no data yet, a backup due or the storage full: the transaction finds out which.
   }
   for (let attempt = 0; attempt < FORCED_ATTEMPTS; attempt++) {
     const now = ctx.now();
@@ -54,7 +79,9 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
         // No data yet: 0 and -1 both build on nothing; a higher base names a revision that never was.
         if (up.baseRev > 0 && !up.force) throw conflict(CLOUD_MOVED_ON);
         const created = await insertFirstRevision(tx, up.userId, up.app, up.data, up.device, now);
-        return created === 1 ? { rev: 1, updated_at: now } : 'moved';
+        if (created !== 1) return 'moved';
+        await keepWithinStorage(ctx, tx, up.userId);
+        return { rev: 1, updated_at: now };
       }
       if (!up.force && head.rev !== up.baseRev) throw conflict(CLOUD_MOVED_ON);
       let reason: VersionReason | null = null;
@@ -68,6 +95,7 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
         throw new MovedOn();
       }
       if (reason) await pruneVersions(tx, up.userId, up.app);
+      await keepWithinStorage(ctx, tx, up.userId);
       return { rev: head.rev + 1, updated_at: now };
     }).catch((err: unknown) => {
       if (err instanceof MovedOn) return 'moved' as const;
@@ -98,6 +126,7 @@ export async function restoreVersion(
     if (written !== 1) throw conflict(CLOUD_MOVED_ON);
     // Pruned only now, so that the version being restored is read before it can go.
     await pruneVersions(tx, r.userId, r.app);
+    await keepWithinStorage(ctx, tx, r.userId);
     return { rev: head.rev + 1, updated_at: now };
   });
 }

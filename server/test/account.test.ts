@@ -21,7 +21,7 @@ describe('the account', () => {
   let server: TestServer;
   let db: Db;
   beforeAll(async () => {
-    server = await startServer({ clock: clock.now });
+    server = await startServer({ clock: clock.now, env: { APP_IDS: 'petalune,otherapp' } });
     db = openServerDb(server);
   });
   afterAll(async () => {

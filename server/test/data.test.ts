@@ -13,7 +13,7 @@ describe('app data and its versions', () => {
   let server: TestServer;
   let db: Db;
   beforeAll(async () => {
-    server = await startServer({ clock: clock.now });
+    server = await startServer({ clock: clock.now, env: { APP_IDS: 'petalune,otherapp' } });
     db = openServerDb(server);
   });
   afterAll(async () => {

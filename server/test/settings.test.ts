@@ -45,7 +45,7 @@ describe('settings', () => {
         { 'access-control-allow-origin': 'capacitor://localhost', 'access-control-allow-methods': null }],
       ['a preflight from another origin', 'OPTIONS', '/api/v1/data/petalune', { Origin: 'https://evil.example.test', 'Access-Control-Request-Method': 'PUT' }, 404,
         { 'access-control-allow-origin': null, 'access-control-allow-methods': null, 'cache-control': 'no-store' }],
-      ['an OPTIONS request with no origin', 'OPTIONS', '/account', {}, 404, { 'access-control-allow-origin': null, 'cache-control': null }],
+      ['an OPTIONS request with no origin', 'OPTIONS', '/account', {}, 404, { 'access-control-allow-origin': null, 'cache-control': 'no-store', 'x-frame-options': 'DENY' }],
       ['a read from an allowed origin', 'GET', '/api/v1/data/petalune', { Origin: 'https://other.example.test' }, 401,
         { 'access-control-allow-origin': 'https://other.example.test', 'access-control-expose-headers': 'ETag', 'access-control-allow-methods': null, 'cache-control': 'no-store' }],
       ['a read from another origin', 'GET', '/api/v1/data/petalune', { Origin: 'https://evil.example.test' }, 401,

@@ -54,4 +54,43 @@ describe('the snapshot check of a worker thread', () => {
     await closing.close();
     expect(await closing.fits(Buffer.from('{"ls":{}}'), 64)).toBe(false);
   });
+
+  // Whether a text is JSON is read without building it, so that a body nested millions of levels
+  // deep is refused at once; the reader must agree with JSON.parse on every text.
+  it.each<[string, string, 'ok' | 'json' | 'deep']>([
+    ['nested past the limit', `{"ls":{},"d":${nest(2_000_000)}}`, 'deep'],
+    ['nested past the limit and cut short', `{"ls":{},"d":${'['.repeat(2_000_000)}`, 'json'],
+    ['nested past the limit, a bad token deep inside', `{"ls":{},"d":${'['.repeat(100)}tru${']'.repeat(100)}}`, 'json'],
+    ['objects nested past the limit', `{"ls":{},"d":${'{"a":'.repeat(70)}1${'}'.repeat(70)}}`, 'deep'],
+    ['every kind of value', '{"ls":{"a":"b"},"n":[-0.5e+3,0,1E9,true,false,null,{},[],"\\u00e9\\n"]}', 'ok'],
+    ['spaces JSON allows', ' \t\r\n{ "ls" : { } , "x" : [ 1 , 2 ] } \n', 'ok'],
+    ['a number with a leading zero', '{"ls":{},"n":01}', 'json'],
+    ['a number with a bare point', '{"ls":{},"n":1.}', 'json'],
+    ['a plus sign', '{"ls":{},"n":+1}', 'json'],
+    ['a space JSON does not allow', '{"ls":{},\u00a0"n":1}', 'json'],
+    ['a raw tab in a text', '{"ls":{"a":"\t"}}', 'json'],
+    ['a short escape', '{"ls":{"a":"\\u12"}}', 'json'],
+    ['a key that is not text', '{"ls":{},1:2}', 'json'],
+    ['a missing colon', '{"ls" {}}', 'json'],
+    ['a trailing comma in a list', '{"ls":{},"x":[1,]}', 'json'],
+    ['a closing bracket of the wrong kind', '{"ls":{},"x":[1}}', 'json'],
+    ['nothing at all', '', 'json'],
+    ['characters of many bytes', '{"ls":{"a":"é 📱 ü"}}', 'ok'],
+  ])('reads %s as JSON.parse does', async (_label, text, expected) => {
+    const verdict = await checks.check(Buffer.from(text), 64);
+    expect(verdict === 'json' ? 'json' : verdict === 'deep' ? 'deep' : 'ok').toBe(expected);
+    let parses = true;
+    try {
+      JSON.parse(text);
+    } catch {
+      parses = false;
+    }
+    expect(parses).toBe(expected !== 'json');
+  });
+
+  it('reads a whole body: a byte order mark is skipped, and a body that is not an object is named', async () => {
+    expect(await checks.check(Buffer.from('\ufeff{"data":{"ls":{}}}'), 64, { snapshot: false })).toBe('ok');
+    expect(await checks.check(Buffer.from(`[${nest(10)}]`), 64, { snapshot: false })).toBe('body');
+    expect(await checks.check(Buffer.from(nest(70)), 64, { snapshot: false })).toBe('deep');
+  });
 });

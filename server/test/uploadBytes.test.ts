@@ -64,12 +64,14 @@ describe('an upload read back as it was sent', () => {
     }
   });
 
-  it('keeps bytes that are not UTF-8 as the replacement character, as a whole body is read', async () => {
-    const acc = await register(server.url);
-    const pad = 'y'.repeat(20_000);
-    const body = Buffer.concat([Buffer.from(`{"base_rev":0,"data":{"ls":{"k":"${pad}`), Buffer.from([0xff, 0xfe]), Buffer.from('"}},"force":false}')]);
-    expect((await acc.api.call('PUT', '/data/petalune', undefined, { rawBody: body })).status).toBe(200);
-    const got = await acc.api.get<{ data: { ls: { k: string } } }>('/data/petalune');
-    expect(got.body.data.ls.k).toBe(`${pad}\ufffd\ufffd`);
+  it('refuses bytes that are not UTF-8, short or long, rather than storing other text', async () => {
+    for (const pad of ['short', 'y'.repeat(20_000)]) {
+      const acc = await register(server.url);
+      const body = Buffer.concat([Buffer.from(`{"base_rev":0,"data":{"ls":{"k":"${pad}`), Buffer.from([0xff, 0xfe]), Buffer.from('"}},"force":false}')]);
+      const res = await acc.api.call<{ error: string }>('PUT', '/data/petalune', undefined, { rawBody: body });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe('The request body is not valid UTF-8 text.');
+      expect((await acc.api.get<{ rev?: number }>('/data/petalune')).body.rev ?? 0).toBe(0);
+    }
   });
 });

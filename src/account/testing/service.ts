@@ -17,7 +17,9 @@ export class Service {
   }
 
   async start(): Promise<void> {
-    this.server = await startTestServer(this.dataDir ? { dataDir: this.dataDir } : {});
+    // Set up for Petalune and the other apps of the maker that the SDK's tests sign in to.
+    const env = { APP_IDS: 'petalune,alpha,beta,gamma,delta,epsilon,zeta,eta' };
+    this.server = await startTestServer(this.dataDir ? { dataDir: this.dataDir, env } : { env });
     this.dataDir = this.server.dataDir;
     this.lastUrl = this.server.url;
   }
