@@ -35,7 +35,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       if (err.extra.twofa_required) {
-        return again(401, code ? WRONG_CODE : 'Two-step verification is on. Enter your password again with the code from your authenticator app.', true);
+        return again(401, code ? err.message || WRONG_CODE : 'Two-step verification is on. Enter your password again with the code from your authenticator app.', true);
       }
       reply.headers(err.headers);
       return again(err.status, err.message);

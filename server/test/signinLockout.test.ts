@@ -151,6 +151,10 @@ describe('signing in while strangers guess', () => {
     const again = await signInFrom(newAddress(), acc.email, acc.password, code);
     expect(again.status).toBe(401);
     expect(again.body).toMatchObject({ error: message, twofa_required: true });
+    // The portal's sign-in page says the same.
+    const page = await portalSignIn(new Browser(server.url), acc.email, acc.password, code);
+    expect(page.status).toBe(401);
+    expect(page.html).toContain(message);
   });
 });
 
