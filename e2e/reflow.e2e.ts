@@ -85,7 +85,7 @@ function cuts(page: Page): Promise<string[]> {
         if (need > room + 1) out.push(`${name(el)} (${text}) has ${Math.round(room)} px for the ${Math.ceil(need)} px it shows`);
       } else if (el instanceof HTMLInputElement && ['checkbox', 'radio', 'range', 'file', 'color'].includes(el.type)) {
         continue;
-      } else if (el instanceof HTMLTextAreaElement || el.value) {
+      } else if (el instanceof HTMLTextAreaElement || (el as HTMLInputElement).value) {
         // Typed text longer than the field scrolls in it, as in any text field.
         continue;
       } else if ((el as HTMLInputElement).placeholder && textWidth(el, (el as HTMLInputElement).placeholder) > room + 1) {
