@@ -1,6 +1,6 @@
 import { html, nothing, render as draw } from 'lit-html';
 import { running } from './app.js';
-import { dom } from './mount.js';
+import { dom, flag } from './mount.js';
 import type { Undo, UndoStep } from './actions.js';
 import { keepFocusOnScreen } from './focus.js';
 
@@ -134,5 +134,17 @@ function drawToast(): void {
       </div>`
     : nothing;
   draw(view, dom.toast);
+  makeRoom(dom.root, dom.toast);
   keepFocusOnScreen();
+}
+
+/**
+ * While a toast shows, an open sheet stands on it rather than under it (the
+ * style lifts the sheet by this room), so no button of the sheet is covered.
+ */
+function makeRoom(root: HTMLElement, area: HTMLElement): void {
+  const shown = area.firstElementChild as HTMLElement | null;
+  flag(root, 'data-toast', shown !== null);
+  if (shown) root.style.setProperty('--toast-room', `${Math.ceil(shown.getBoundingClientRect().height)}px`);
+  else root.style.removeProperty('--toast-room');
 }
