@@ -73,7 +73,8 @@ function isEditable(el: EventTarget | null): boolean {
  */
 function onUndoKey(ev: KeyboardEvent, root: HTMLElement): void {
   if (ev.shiftKey || ev.altKey || isEditable(ev.target)) return;
-  if (!running().toast.undo) return;
+  // A layer over the app (the account sheet) keeps its keys to itself.
+  if (!running().toast.undo || overLayerOpen()) return;
   const undo = running().actions.get('undoToast');
   if (!undo) return;
   ev.preventDefault();
