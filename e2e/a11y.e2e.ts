@@ -3,7 +3,7 @@
 // takes a tap is at least 44 by 44 px where the browser hit-tests it.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { LOOKS } from './a11y-kit.js';
+import { act, LOOKS, openLook, openTab, RICH_DOC } from './a11y-kit.js';
 import { open, PLACES } from './places.js';
 
 /** One line per failing element: the rule, what it checks, the element and why it fails. */
@@ -146,5 +146,112 @@ test('the focus ring of every tab lies wholly on the screen and is not cut by th
         return edges;
       });
     await expect.poll(cut, { message: `the ring of ${await tab.textContent()}` }).toEqual([]);
+  }
+});
+
+/** States the focus, toast and Shelf changes brought: axe on each, in both looks. */
+const MORE_STATES: Array<{ name: string; reach(page: Page): Promise<void> }> = [
+  {
+    name: 'a toast over an open sheet, the sheet standing above it',
+    async reach(page) {
+      await act(page, 'newProduct');
+      await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.locator('#app[data-toast] .toast')).toBeVisible();
+    },
+  },
+  {
+    name: 'a product just added, its card marked',
+    async reach(page) {
+      await openTab(page, 'Shelf');
+      await page.getByRole('button', { name: 'Add product', exact: true }).click();
+      await page.getByRole('dialog').getByLabel('Product name').fill('Zinc mineral sunscreen');
+      await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.locator('.pcard[data-just-added]')).toBeVisible();
+    },
+  },
+  {
+    name: 'a More page opened, its heading focused',
+    async reach(page) {
+      await openTab(page, 'More');
+      const row = page.locator('#main [data-action="openSub"][data-arg="reminders"]');
+      await row.focus();
+      await row.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Routine reminders' })).toBeFocused();
+    },
+  },
+];
+
+for (const look of LOOKS) {
+  for (const state of MORE_STATES) {
+    test(`axe finds nothing with ${state.name} (${look} look)`, async ({ page }) => {
+      await openLook(page, look);
+      await state.reach(page);
+      expect((await violations(page)).join('\n')).toBe('');
+    });
+  }
+}
+
+/** The contrast ratio of two colours given as CSS rgb() or rgba() text, the second over the first. */
+function contrastIn(page: Page, fg: string, selectorBehind: string): Promise<number> {
+  return page.evaluate(
+    ([fgSel, behindSel]) => {
+      const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const over = (top: number[], base: number[]) => {
+        const a = top[3] ?? 1;
+        return [0, 1, 2].map((i) => top[i] * a + base[i] * (1 - a));
+      };
+      /** The colour an element's own box shows: its background over those of its ancestors, down to the page. */
+      const backdrop = (el: Element | null): number[] => {
+        const layers: number[][] = [];
+        for (let n = el; n; n = n.parentElement) layers.push(parse(getComputedStyle(n).backgroundColor));
+        return layers.reverse().reduce((base, layer) => over(layer, base), [255, 255, 255]);
+      };
+      const lum = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const el = document.querySelector(fgSel)!;
+      const behind = backdrop(document.querySelector(behindSel));
+      const style = getComputedStyle(el);
+      // A filled indicator is seen by its fill; text by its colour on its own box.
+      const isText = parse(style.backgroundColor)[3] === 0 || el.textContent!.trim() !== '';
+      const fgColour = isText ? over(parse(style.color), backdrop(el)) : over(parse(style.backgroundColor), behind);
+      const bg = isText ? backdrop(el) : behind;
+      const [a, b] = [lum(fgColour), lum(bg)].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05);
+    },
+    [fg, selectorBehind] as const,
+  );
+}
+
+test.describe('contrast axe does not measure', () => {
+  for (const look of LOOKS) {
+    test(`the first start's page dots stand out 3:1 from the page (${look} look)`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: look, reducedMotion: 'reduce' });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Welcome to Petalune' })).toBeVisible();
+      for (const dot of ['.dot.on', '.dot:not(.on)']) {
+        expect(await contrastIn(page, dot, '.ob-foot'), dot).toBeGreaterThanOrEqual(3);
+      }
+    });
+
+    for (const where of ['Today', 'Patch tests'] as const) {
+      test(`every "No reaction" check-in on ${where} reads 4.5:1 (${look} look)`, async ({ page }) => {
+        // A test whose day-2 check is due today: the Today screen shows it with its day-1 answer.
+        const due = { id: 'tq', name: 'New serum', productId: '', area: 'Jawline', start: '2026-12-21', res: { 1: 'ok' }, ts: 4 };
+        await openLook(page, look, '09:00:00', { ...RICH_DOC, patch: [due] });
+        if (where === 'Patch tests') await act(page, 'go', { arg: 'more', sub: 'patch' });
+        const good = page.locator('.pt-tone-good', { hasText: 'No reaction' });
+        await expect(good.first()).toBeVisible();
+        for (const el of await good.all()) {
+          await el.evaluate((e) => e.setAttribute('data-probe', ''));
+          expect(await contrastIn(page, '[data-probe]', '[data-probe]')).toBeGreaterThanOrEqual(4.5);
+          await el.evaluate((e) => e.removeAttribute('data-probe'));
+        }
+      });
+    }
   }
 });

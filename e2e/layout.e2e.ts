@@ -9,6 +9,8 @@ import { open, PLACES } from './places.js';
 const WIDTHS = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
+  // 1280×800 at 200 % zoom.
+  { width: 640, height: 400 },
 ] as const;
 
 /**

@@ -1,6 +1,7 @@
 // Screenshots of the Today screen, the More menu, the History page, the
-// account sheet's main views and the ingredient list reader in the light and the dark theme at 390×844 for
-// the README: `npx tsx e2e/screenshots.ts` writes them to docs/.
+// account sheet's main views and the ingredient list reader in the light and the dark theme at 390×844, and
+// of the product sheet and the reminders page at 320 px, for the README: `npx tsx e2e/screenshots.ts`
+// writes them to docs/.
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.js';
@@ -153,6 +154,36 @@ try {
     await shelf.screenshot({ path: path.join(ROOT, 'docs', `ingredients-${look}.png`) });
     console.log(`docs/ingredients-${look}.png`);
   }
+
+  // A 320 px phone with the 12-hour clock and month-first dates, the widest values the fields show:
+  // the product sheet and the reminders page, whose paired fields and times must not be cut.
+  const narrow = await browser.newContext({
+    viewport: { width: 320, height: 640 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    timezoneId: 'Europe/Berlin',
+    reducedMotion: 'reduce',
+    hasTouch: true,
+  });
+  await narrow.addInitScript(() => {
+    if (localStorage.getItem('petalune.v2')) return;
+    const serum = { id: 'p1', name: 'Niacinamide serum', category: 'Serum', actives: ['niacinamide'], opened: '2026-07-22', pao: 12, expiry: '', finished: '', uses: 14, price: 12.5, verdict: 'love' };
+    const reminders = { am: { on: true, time: '07:30' }, pm: { on: true, time: '21:30' }, exp: { on: true, days: 14 } };
+    localStorage.setItem('petalune.v2', JSON.stringify({ onboarded: true, name: 'Mia', currency: 'USD', products: [serum], reminders }));
+    localStorage.setItem('petalune-device', JSON.stringify({ onboarded: true }));
+  });
+  const small = await narrow.newPage();
+  await small.clock.install({ time: AT });
+  await small.goto(server.url);
+  await small.locator('.tab[data-arg="shelf"]').tap();
+  await small.locator('.pcard', { hasText: 'Niacinamide serum' }).tap();
+  await small.getByRole('dialog').getByLabel('Opened on').waitFor();
+  for (const look of ['light', 'dark'] as const) await shootSheet(small, look, `product-sheet-320-${look}.png`);
+  await small.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
+  await small.locator('.tab[data-arg="more"]').tap();
+  await small.locator('.menu-row', { hasText: 'Routine reminders' }).tap();
+  await small.getByRole('heading', { name: 'Routine reminders', level: 1 }).waitFor();
+  for (const look of ['light', 'dark'] as const) await shoot(small, look, `reminders-320-${look}.png`);
 } finally {
   await browser.close();
   await server.stop();

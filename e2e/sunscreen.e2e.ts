@@ -54,3 +54,19 @@ test('the sunscreen timer on Today: started on a paused clock, kept over a reloa
   expect((await storedDoc(page)).spf).toMatchObject({ interval: 80, endsAt: 0 });
   expect(errors).toEqual([]);
 });
+
+test('"Restart" shows the new full time at once, also on a paused clock', async ({ page }) => {
+  const start = berlin('11:00:00');
+  await openApp(page, berlin('10:58:00'));
+  await finishFirstStart(page, { choice: 'basic' });
+  await page.clock.pauseAt(start);
+  await card(page).getByRole('button', { name: 'I just applied sunscreen' }).click();
+  await page.clock.runFor(45 * MIN);
+  await expect(time(page)).toHaveText('1:15:00');
+  // The live tick wrote "1:15:00"; the drawing after Restart must not take its own last "2:00:00" as still shown.
+  await card(page).getByRole('button', { name: 'Restart' }).click();
+  await expect(time(page)).toHaveText('2:00:00');
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Today' }).click();
+  await expect(time(page)).toHaveText('2:00:00');
+});

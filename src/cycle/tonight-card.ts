@@ -6,11 +6,11 @@ import { icon } from '../shell/icons.js';
 import { onlyTonight, type NightSlot } from './schedule.js';
 import { nightStyle } from './night-marks.js';
 
+/** One button in both states, so that the focus stays on it when the mark is set or taken back. */
 function doneButton(t: DayKey): TemplateResult {
-  return nightDone(t)
-    ? html`<button type="button" class="btn block night-done" data-action="nightDone">
-        ${icon('check', 18, 3)}Done</button>`
-    : html`<button type="button" class="btn primary block" data-action="nightDone">Mark tonight done</button>`;
+  const done = nightDone(t);
+  return html`<button type="button" class=${done ? 'btn block night-done' : 'btn primary block'} data-action="nightDone"
+    >${done ? html`${icon('check', 18, 3)}Done` : 'Mark tonight done'}</button>`;
 }
 
 /** Tonight on the Cycle tab: its place in the rotation, what it means, what shows only tonight, and the done mark. */

@@ -130,7 +130,9 @@ function confirm(title: string, body: string, label: string, fn: () => void, dan
     return;
   }
   dataUi().choice = { yes: fn, alt: alt.fn };
-  openSheet('dataChoice', { title, text: body + CHOICE_NOTE, yes: label, alt: alt.label });
+  // A text that already tells what the second choice does is not told it again.
+  const text = body.includes(alt.label) ? body : body + CHOICE_NOTE;
+  openSheet('dataChoice', { title, text, yes: label, alt: alt.label });
 }
 
 export function panelConfig(): PanelConfig {

@@ -10,6 +10,7 @@ import { wishActions } from './actions/wish-actions.js';
 import { checkShelfCard } from './views/check-shelf.js';
 import { productSheet } from './views/product-sheet.js';
 import { flagSelectionBar } from './views/selection-bar.js';
+import { showAddedCard } from './views/added-mark.js';
 import { viewShelf } from './views/shelf-view.js';
 import { wishSheet } from './views/wish-sheet.js';
 import { shelfUi } from './state.js';
@@ -39,5 +40,6 @@ export function installShelf(app: App): void {
     },
   });
   app.onDrawn.add('selectionBarFlag', flagSelectionBar);
+  app.onDrawn.add('addedProductCard', showAddedCard);
   registerTodayCard(app, 'shelf', checkShelfCard);
 }

@@ -6,6 +6,8 @@ export interface ShelfUi {
   shelfFilter: string;
   shelfQuery: string;
   sel: string[] | null;
+  /** A product just added: its card is shown and marked at the next drawing. */
+  added: string | null;
 }
 
-export const shelfUi = defineSlice<ShelfUi>('shelf', () => ({ shelfView: 'shelf', shelfFilter: 'all', shelfQuery: '', sel: null }));
+export const shelfUi = defineSlice<ShelfUi>('shelf', () => ({ shelfView: 'shelf', shelfFilter: 'all', shelfQuery: '', sel: null, added: null }));

@@ -53,6 +53,8 @@ export interface ToastState {
   undo: UndoStep | null;
   shown: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The toast has the focus or the pointer over it: it stays until both leave, then its full time again. */
+  held: { focus: boolean; pointer: boolean };
 }
 
 export interface NavState {
@@ -110,7 +112,9 @@ export class App {
   sheetFocus: Opener | null = null;
   /** Controls a handler asked the focus to go to at the next drawing, the first found wins. */
   nextFocus: readonly string[] | null = null;
-  readonly toast: ToastState = { msg: '', undo: null, shown: false, timer: null };
+  /** The element that last took the focus inside the app: when a drawing removes it, the focus is put back on screen. */
+  lastFocus: Element | null = null;
+  readonly toast: ToastState = { msg: '', undo: null, shown: false, timer: null, held: { focus: false, pointer: false } };
   readonly nav: NavState = { h: 0, pend: 0, history: null, closing: false };
 
   private readonly slices = new Table<string, Slice<unknown>>('screen state');

@@ -4,10 +4,16 @@ import type { App } from './app.js';
 import { commit, NO_RENDER, param } from './actions.js';
 import { undoLast } from './commit.js';
 import { closePageLayers } from './nav.js';
+import { focusAfterDraw } from './focus.js';
 import { clearSheets, popSheet } from './sheet-stack.js';
 import { currentLook } from './theme.js';
 import { scrollToTop } from './page.js';
 import { isTab, shellUi } from './ui.js';
+
+/** A new page of the More tab: a screen reader hears where it is from the page's heading. */
+function toPageHeading(): void {
+  focusAfterDraw('#main h1');
+}
 
 const THEMES: readonly Theme[] = ['system', 'dark', 'light'];
 
@@ -28,6 +34,7 @@ export function installGenericActions(app: App): void {
       const ui = shellUi();
       ui.tab = tab;
       ui.sub = param(control, 'sub') || null;
+      if (ui.sub) toPageHeading();
       app.onGo.get(tab)?.(control);
       clearSheets();
       scrollToTop();
@@ -36,10 +43,12 @@ export function installGenericActions(app: App): void {
       const sub = param(control);
       if (!sub) return NO_RENDER;
       shellUi().sub = sub;
+      toPageHeading();
       scrollToTop();
     },
     subBack() {
       shellUi().sub = null;
+      toPageHeading();
     },
     theme() {
       // From `system` this fixes the opposite of the look now shown.

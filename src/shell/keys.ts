@@ -62,11 +62,31 @@ function onEnter(ev: KeyboardEvent): void {
   main.click();
 }
 
+function isEditable(el: EventTarget | null): boolean {
+  return el instanceof HTMLElement && (el.isContentEditable || el instanceof HTMLTextAreaElement || isTypedField(el) || el instanceof HTMLSelectElement);
+}
+
+/**
+ * Control+Z (Command+Z) presses the toast's Undo from wherever the focus is,
+ * so a change just made is undone in one key press; a text field keeps the
+ * key for its own typing.
+ */
+function onUndoKey(ev: KeyboardEvent, root: HTMLElement): void {
+  if (ev.shiftKey || ev.altKey || isEditable(ev.target)) return;
+  // A layer over the app (the account sheet) keeps its keys to itself.
+  if (!running().toast.undo || overLayerOpen()) return;
+  const undo = running().actions.get('undoToast');
+  if (!undo) return;
+  ev.preventDefault();
+  run(() => undo(root, ev));
+}
+
 export function installKeys(root: HTMLElement): () => void {
   const listener = (ev: KeyboardEvent): void => {
     if (ev.defaultPrevented) return;
     if (ev.key === 'Escape') onEscape(ev, root);
     else if (ev.key === 'Enter') onEnter(ev);
+    else if ((ev.ctrlKey || ev.metaKey) && ev.key.toLowerCase() === 'z') onUndoKey(ev, root);
   };
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);

@@ -23,6 +23,8 @@ export function render(): void {
   flag(dom.tabbar, 'hidden', onboarding);
   if (onboarding) {
     draw(viewOnboarding(), dom.ob);
+    // A sheet left from before (the question of "Erase all data") goes with the screen it stood on.
+    drawSheet();
     navSync();
     return;
   }

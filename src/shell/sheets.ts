@@ -6,7 +6,7 @@ import { icon } from './icons.js';
 import { navSync } from './nav.js';
 import { drawn } from './drawn.js';
 import { pushSheet, topSheet } from './sheet-stack.js';
-import { focusOpener, giveAskedFocus, openerOf } from './focus.js';
+import { focusOpener, giveAskedFocus, keepFocusOnScreen, openerOf } from './focus.js';
 import type { AnySheet, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
 
 export type { AnySheet, Sheet, SheetBuilder, SheetContent, SheetKinds, SheetType } from './sheet-kinds.js';
@@ -53,7 +53,7 @@ function frame(sheet: AnySheet, content: SheetContent): TemplateResult {
       aria-labelledby=${titleId} tabindex="-1">
     <div class="sheet-grab" aria-hidden="true"></div>
     <header class="sheet-head">
-      <h2 class="sheet-title" id=${titleId}>${content.title}</h2>
+      <h2 class="sheet-title" id=${titleId} tabindex="-1">${content.title}</h2>
       <button type="button" class="icon-btn" data-action="closeSheet" aria-label="Close">${icon('x', 20)}</button>
     </header>
     <div class="sheet-scroll">${content.body}</div>
@@ -88,4 +88,5 @@ export function drawSheet(): void {
   }
   restoreFocus();
   giveAskedFocus();
+  keepFocusOnScreen();
 }

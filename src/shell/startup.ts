@@ -5,6 +5,7 @@ import { running, use, type App } from './app.js';
 import { mount } from './mount.js';
 import { installDispatcher } from './dispatch.js';
 import { installKeys } from './keys.js';
+import { watchFocus } from './focus.js';
 import { installValidationMarks } from './validation.js';
 import { installFieldHandlers } from './fields.js';
 import { startLiveTimer } from './live.js';
@@ -14,7 +15,7 @@ import { startScrollWatch } from './scrolled.js';
 import { applyTheme } from './theme.js';
 import { render } from './render.js';
 import { clearSheets } from './sheet-stack.js';
-import { stopToast } from './toast.js';
+import { stopToast, watchToastHold } from './toast.js';
 import { FIRST_RENDER_MARK } from './marks.js';
 import { asFirstPaint } from './first-paint.js';
 import { warmDateFormats } from '../core/days.js';
@@ -130,6 +131,8 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
     installDispatcher(dom.root),
     installFieldHandlers(dom.root),
     installKeys(dom.root),
+    watchFocus(dom.root),
+    watchToastHold(dom.toast),
     installValidationMarks(dom.root),
     startLiveTimer(),
     startNewDayWatch(),

@@ -17,7 +17,7 @@ const PAGE_TITLES: Record<Tab, string> = {
 
 /** A page title in a bar that stays at the top while the page scrolls. */
 export function pageTitle(title: string, trailing: TemplateResult | typeof nothing = nothing): TemplateResult {
-  return html`<header class="pagebar"><h1 class="page-title">${title}</h1>${trailing}</header>`;
+  return html`<header class="pagebar"><h1 class="page-title" tabindex="-1">${title}</h1>${trailing}</header>`;
 }
 
 function titleOnly(tab: Tab): TemplateResult {

@@ -85,3 +85,53 @@ describe('toast', () => {
     expect(area?.getAttribute('aria-live')).toBe('polite');
   });
 });
+
+describe('a toast the person is on stays', () => {
+  const area = () => document.getElementById('toast') as HTMLElement;
+  const HOLDS = [
+    {
+      name: 'the focus',
+      hold: () => undoButton()!.dispatchEvent(new FocusEvent('focusin', { bubbles: true })),
+      leave: () => undoButton()!.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: document.body })),
+    },
+    {
+      name: 'the pointer',
+      hold: () => area().querySelector('.toast')!.dispatchEvent(new PointerEvent('pointerover', { bubbles: true })),
+      leave: () => area().querySelector('.toast')!.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: document.body })),
+    },
+  ];
+
+  it.each(HOLDS)('while $name is on it, and its full time after it leaves', ({ hold, leave }) => {
+    const step = { undo: vi.fn(), commit: vi.fn() };
+    toast('Entry deleted', step);
+    vi.advanceTimersByTime(TOAST_UNDO_MS - 100);
+    hold();
+    vi.advanceTimersByTime(TOAST_UNDO_MS * 10);
+    expect(toastShown()?.msg).toBe('Entry deleted');
+    expect(step.commit).not.toHaveBeenCalled();
+    leave();
+    vi.advanceTimersByTime(TOAST_UNDO_MS - 1);
+    expect(toastShown()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(toastShown()).toBeNull();
+    expect(step.commit).toHaveBeenCalledOnce();
+  });
+
+  it('a move from the message to its Undo is no leaving', () => {
+    toast('Entry deleted', () => {});
+    const box = area().querySelector('.toast')!;
+    box.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    box.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: undoButton() }));
+    vi.advanceTimersByTime(TOAST_UNDO_MS * 3);
+    expect(toastShown()).not.toBeNull();
+  });
+
+  it('a new toast after the held one was hidden gets its own time', () => {
+    toast('Entry deleted', () => {});
+    area().querySelector('.toast')!.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    tap(undoButton());
+    toast('Copied');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(toastShown()).toBeNull();
+  });
+});

@@ -39,7 +39,7 @@ export function spfCard(form: 'full' | 'compact', now: number = Date.now()): Tem
         <p class="card-sub">Set when you put sunscreen on. Petalune reminds you when the time is up.</p>
       </div>
     </div>
-    <p class="spf-time" role="timer" data-live=${phase === 'running' ? 'spf' : nothing} .textContent=${spfTimeText(now)}></p>
+    <p class="spf-time" role="timer" data-live=${phase === 'running' ? 'spf' : nothing} .textContent=${live(spfTimeText(now))}></p>
     ${compact ? nothing : intervalChoice(phase === 'running')}
     <div class="spf-buttons">
       <button type="button" class="btn primary" data-action="spfStart">${MAIN_LABEL[phase]}</button>

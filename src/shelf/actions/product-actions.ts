@@ -4,6 +4,7 @@ import { commit, NO_RENDER, param, type ActionHandler } from '../../shell/action
 import { openSheet, topSheetOf } from '../../shell/sheets.js';
 import { applyProductForm, productSavedMessage, removeProducts, restoreProducts, type ProductDraft } from '../shelf-model.js';
 import { readProductForm } from '../views/product-sheet.js';
+import { markAdded } from '../views/added-mark.js';
 import { refuseField } from '../../shell/validation.js';
 import { setPressed, sheetField, sheetRoot } from './sheet-fields.js';
 
@@ -60,6 +61,7 @@ export const productActions: Record<string, ActionHandler> = {
       // The focus moves to a refused name or price; a refused date keeps it where it is.
       return refuseField(sheetField(field), message, { focus: field === 'name' || field === 'price' });
     }
+    if (result.created) markAdded(result.product.id);
     return commit({ msg: productSavedMessage(result), close: true });
   },
   finishProduct(control) {
