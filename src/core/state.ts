@@ -89,7 +89,8 @@ export function primeSave(): Iterator<void> {
 /**
  * Writes the whole in-memory document: the main document first, then the
  * Device flags. Draws nothing; on a refused write the caller tells the person
- * and keeps the in-memory change, and the next save writes it all again.
+ * and puts the document in memory back to the stored one (`load`), so that
+ * an unsaveable change does not take every later change down with it.
  */
 export function save(): SaveResult {
   const { onboarded, ...main } = S;
