@@ -125,6 +125,32 @@ for (const [way, message] of [['restore', RESTORE_NO_ROOM], ['replace', RESTORE_
   });
 }
 
+test('a merge of 200,000 products is refused whole, and a product added next is stored', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await startPhone(page);
+  const products = Array.from({ length: 200_000 }, (_, i) => ({ id: `m${i}`, name: `Merged ${i}`, category: 'Serum' }));
+  const path = info.outputPath('many-products.json');
+  await writeFile(path, JSON.stringify({ app: 'Petalune', state: { products }, photos: {} }));
+  const before = await storedTexts(page);
+  await bringIn(page, 'merge', path);
+  await expectToast(page, MERGE_NO_ROOM);
+  await expect(panel(page).locator('[data-tvp-type="products"]')).toHaveText(/Shelf products\s*1/);
+  expect(await storedTexts(page)).toEqual(before);
+  await page.keyboard.press('Escape');
+
+  await openTab(page, 'Shelf');
+  await page.getByRole('button', { name: 'Add product', exact: true }).click();
+  await sheet(page).getByLabel('Product name').fill('Added after');
+  await sheet(page).getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, 'Added to your shelf');
+  expect(((await storedDoc(page)).products as Array<{ name: string }>).map((p) => p.name)).toEqual(['Toner', 'Added after']);
+  await page.reload();
+  await openTab(page, 'Shelf');
+  await expect(page.locator('.pcard:not([hidden]) .pcard-name')).toHaveCount(2);
+  expect((await page.locator('.pcard:not([hidden]) .pcard-name').allTextContents()).sort()).toEqual(['Added after', 'Toner']);
+  expect(errors).toEqual([]);
+});
+
 test('a change the nearly full storage refuses is put back at the next tap, which saves', async ({ page }) => {
   const errors = watchErrors(page);
   await startPhone(page);
