@@ -91,7 +91,7 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
   await rebuildNotifications();
 }
 
-/** Writes the photos of a restore with its progress shown; gives null when there is no object database. */
+/** Runs a restore's photo writes with their progress shown on the backup page and the Profile & data sheet. */
 async function writeWithProgress<T>(total: number, write: (onProgress: (done: number, total: number) => void) => Promise<T>): Promise<T> {
   startBusy(RESTORING, total);
   try {

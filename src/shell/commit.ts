@@ -1,4 +1,4 @@
-import { load, save } from '../core/state.js';
+import { load, save, storeTakesWrites } from '../core/state.js';
 import { running, type App } from './app.js';
 import { commit, isDeferred, isOutcome, NO_RENDER, type ActionResult, type Commit, type Draw, type Outcome } from './actions.js';
 import { navSync } from './nav.js';
@@ -12,11 +12,15 @@ import { dropHeldWrite, holdWrite, mayWriteBehind, writeHeld } from './save-behi
 export const SAVE_FAILED = 'Could not save: storage is full';
 
 /**
- * The app whose document the store refused. The refused change stays on
- * screen with its message, and the document goes back to the stored one
- * before the person's next change (their next input), so that one change
- * the store cannot take does not make every later one fail with it. A later
- * save that the store takes writes it after all, and nothing is put back.
+ * The app whose document the store refused although it still takes small
+ * writes: the change itself does not fit. It stays on screen with its
+ * message, and the document goes back to the stored one before the person's
+ * next change (their next input), so that one change the store cannot take
+ * does not make every later one fail with it. A store that takes nothing at
+ * all (full to the last byte, unavailable) keeps the change in memory: every
+ * save fails alike there, and the first one it takes writes everything.
+ * A later save that the store takes writes it after all, and nothing is put
+ * back.
  */
 let refusedIn: App | null = null;
 
@@ -31,8 +35,9 @@ function hearNextInput(on: boolean): void {
   }
 }
 
-function noteSaved(ok: boolean): void {
-  if (ok) {
+/** Whether the document in memory is to go back to the stored one at the next input. */
+function putBackAtNextInput(on: boolean): void {
+  if (!on) {
     if (refusedIn) hearNextInput(false);
     refusedIn = null;
     return;
@@ -47,7 +52,7 @@ function noteSaved(ok: boolean): void {
  * the screen drawn from it. The open sheets and the screen state stay.
  */
 function backToStored(app: App): void {
-  noteSaved(true);
+  putBackAtNextInput(false);
   dropHeldWrite();
   unwritten = [];
   load();
@@ -58,19 +63,19 @@ function backToStored(app: App): void {
 
 function putBackRefused(): void {
   const app = refusedIn;
-  noteSaved(true);
+  putBackAtNextInput(false);
   // An app stopped since (a test's) has nothing to put back.
   if (app && app === running()) backToStored(app);
 }
 
 /**
  * Saves the whole document, then runs the after-save hooks (they see the
- * document in memory, which keeps a refused change until the person's next
- * input). Gives whether the store took it.
+ * document in memory, which keeps a refused change at least until the
+ * person's next input). Gives whether the store took it.
  */
 function saveAndNotify(): boolean {
   const ok = save().ok;
-  noteSaved(ok);
+  putBackAtNextInput(!ok && storeTakesWrites());
   for (const hook of running().afterSave.values()) hook();
   return ok;
 }
@@ -99,7 +104,7 @@ function writeUnwritten(): void {
 /** Forgets the changes not yet written: the document has been loaded again from the store. */
 export function dropUnwritten(): void {
   dropHeldWrite();
-  noteSaved(true);
+  putBackAtNextInput(false);
   unwritten = [];
 }
 
@@ -151,7 +156,7 @@ export function finishStored(outcome: Commit, refused: string): boolean {
     dropAskedFocus();
     return false;
   }
-  noteSaved(true);
+  putBackAtNextInput(false);
   for (const hook of app.afterSave.values()) hook();
   closeAndDraw(outcome);
   tellSaved(true, outcome);

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // A change the store cannot take must not take the person's later changes
 // down with it: the document goes back to the stored one before their next
-// change, which then saves.
+// change, which then saves. A store that takes nothing at all keeps every
+// change in memory until it takes one save, which writes them all.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commit } from './actions.js';
 import type { App } from './app.js';
 import { finish, finishStored, SAVE_FAILED } from './commit.js';
 import { S } from '../core/doc.js';
-import { MAIN_KEY } from '../core/state.js';
+import { MAIN_KEY, ROOM_PROBE_KEY } from '../core/state.js';
 import { boot, onboarded, tap, toastShown, type Booted } from '../testing/boot.js';
 import { dom } from './mount.js';
 
@@ -71,6 +72,8 @@ describe('after a change the store refused', () => {
     // Shown as it was made until the person acts again.
     expect(S.products.map((p) => p.id)).toEqual(['big']);
     expect(storedIds()).toEqual([]);
+    // The store was asked whether it takes a small write, and let it go again.
+    expect(app!.kv.get(ROOM_PROBE_KEY)).toBeNull();
 
     tap(button('rename', 'Bea'));
     await paint();
@@ -90,17 +93,22 @@ describe('after a change the store refused', () => {
     expect(app!.renders()).toBeGreaterThan(renders);
   });
 
-  it('keeps the change when a later save goes through after all', async () => {
-    start(false);
+  it('keeps the changes a store that takes nothing refused, and writes them all with the first save it takes', async () => {
+    start(true);
     app!.kv.refuse = true;
-    finish(commit({ draw: 'none' }));
-    S.name = 'Cleo';
+    tap(button('rename', 'Bea'));
+    await paint();
+    expect(toastShown()?.msg).toBe(SAVE_FAILED);
+    tap(button('grow'));
+    await paint();
+    expect([S.name, S.products.map((p) => p.id)]).toEqual(['Bea', ['big']]);
     app!.kv.refuse = false;
+    app!.kv.quota = Infinity;
     // A save not started by the person (the live timer's) writes what is in memory.
     finish(commit({ draw: 'none' }));
     window.dispatchEvent(new Event('pointerdown'));
-    expect(S.name).toBe('Cleo');
-    expect(stored().name).toBe('Cleo');
+    expect([stored().name, storedIds()]).toEqual(['Bea', ['big']]);
+    expect(S.name).toBe('Bea');
   });
 
   it('a change whose work waits for its save goes back at once and says what it was given to say', () => {
