@@ -258,14 +258,19 @@ test('a file with an element that is no record is refused in its own words, and 
 test('"Erase all data" leaves none of the app\'s keys but a fresh start behind', async ({ page }) => {
   const errors = watchErrors(page);
   await startPhone(page);
-  // Set once the browser was asked to keep the data: after an erase it is asked again.
-  await page.evaluate(() => localStorage.setItem('petalune-keep-asked', '1'));
+  // Set once the browser was asked to keep the data: after an erase it is asked again. And the
+  // copy of a main text that could not be read once, which holds the person's records too.
+  await page.evaluate(() => {
+    localStorage.setItem('petalune-keep-asked', '1');
+    localStorage.setItem('petalune-unreadable', '{"products":[1]}');
+  });
   await openSub(page, 'data');
   await page.getByRole('button', { name: 'Erase all data' }).click();
   await sheet(page).getByRole('button', { name: 'Erase everything' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Petalune' })).toBeVisible();
   await written(page);
-  expect(await page.evaluate(() => localStorage.getItem('petalune-keep-asked'))).toBeNull();
+  // The Account SDK's own records are its own; of the app's, only the fresh document is left.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('petalune')).sort())).toEqual([DEVICE_KEY, MAIN_KEY]);
   await expect.poll(() => photoStore(page)).toEqual({});
   expect(errors).toEqual([]);
 });

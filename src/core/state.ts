@@ -33,6 +33,15 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
   }
 }
 
+/** Erasing everything: the copy of an unreadable main text goes too, as it holds the person's records. */
+export function forgetSetAside(): void {
+  try {
+    store().remove(SET_ASIDE_KEY);
+  } catch {
+    /* a store that cannot be changed keeps it */
+  }
+}
+
 function setAside(text: string): void {
   try {
     store().set(SET_ASIDE_KEY, text);

@@ -288,6 +288,8 @@ describe('a bad element in a file', () => {
 
 describe('erasing everything', () => {
   it('asks first, then starts over with no data, no photos and onboarding', async () => {
+    b.kv.set('petalune-keep-asked', '1');
+    b.kv.set('petalune-unreadable', '{"products":[1]}');
     tap($('[data-action="resetAll"]'));
     expect(text('[data-sheet="confirm"] .sheet-title')).toBe('Erase all data?');
     expect(S.products).toHaveLength(2);
@@ -298,6 +300,7 @@ describe('erasing everything', () => {
     expect(JSON.parse(b.kv.get('petalune-device')!)).toEqual({ onboarded: false });
     expect(JSON.parse(b.kv.get('petalune.v2')!).diary).toEqual([]);
     expect(await photoRecords()).toEqual({});
+    expect(b.kv.keys().filter((k) => k.startsWith('petalune')).sort()).toEqual(['petalune-device', 'petalune.v2']);
     expect([shellUi().tab, shellUi().sub]).toEqual(['today', null]);
   });
 });

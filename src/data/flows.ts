@@ -3,6 +3,7 @@
 import { S, setState } from '../core/doc.js';
 import { clear as clearPhotos, del as deletePhoto, forgetCached, open, put } from '../core/photos.js';
 import { isRecord, normalize } from '../core/normalize.js';
+import { forgetSetAside } from '../core/state.js';
 import type { State } from '../core/types.js';
 import { commit, notice, type Outcome } from '../shell/actions.js';
 import { finish, finishStored } from '../shell/commit.js';
@@ -198,6 +199,7 @@ export async function eraseAll(): Promise<void> {
     /* the photos of a store that cannot be opened are out of reach anyway */
   }
   forgetKeepAsked();
+  forgetSetAside();
   finish(commit({ draw: 'none' }));
   restart();
   await rebuildNotifications();
