@@ -83,14 +83,18 @@ describe('after a change the store refused', () => {
     expect(S.name).toBe('Bea');
   });
 
-  it('puts the stored document back at the next touch, before any handler, and draws it', async () => {
+  it.each(['pointerdown', 'keydown', 'click', 'input', 'change'])('puts the stored document back at the next %s, before any handler, and draws it', async (type) => {
     start(true);
     tap(button('grow'));
     await paint();
     const renders = app!.renders();
-    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event(type));
     expect(S.products).toEqual([]);
     expect(app!.renders()).toBeGreaterThan(renders);
+    // Once: a later input finds nothing to put back.
+    S.name = 'Cleo';
+    window.dispatchEvent(new Event(type));
+    expect(S.name).toBe('Cleo');
   });
 
   it('keeps the changes a store that takes nothing refused, and writes them all with the first save it takes', async () => {
