@@ -6,6 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { berlin, DEVICE_KEY, finishFirstStart, MAIN_KEY, openApp, openSub, storedDoc, watchErrors, written } from './helpers.js';
 import { expectToast, product, seed, sheet } from './shelf-kit.js';
+import { photoStore, writePhotos } from './photo-kit.js';
 
 const DAY = '2026-12-23';
 
@@ -39,65 +40,6 @@ const RICH = {
 async function openBackupPage(page: Page): Promise<void> {
   await openSub(page, 'data');
   await expect(page.getByRole('heading', { name: 'Backup and export' })).toBeVisible();
-}
-
-/** Every record of the photo store, read straight from the page's object database. */
-function photoStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const req = indexedDB.open('petalune-photos', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('photos');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const out: Record<string, string> = {};
-          const cursor = db.transaction('photos').objectStore('photos').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              db.close();
-              resolve(out);
-              return;
-            }
-            out[String(c.key)] = c.value as string;
-            c.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
-
-/** Real JPEG photos drawn in the page, written into its photo store. */
-function writePhotos(page: Page, ids: string[]): Promise<void> {
-  return page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const urls = list.map((_, i) => {
-          const c = document.createElement('canvas');
-          c.width = 160;
-          c.height = 120;
-          const g = c.getContext('2d')!;
-          g.fillStyle = `hsl(${i * 90}, 70%, 60%)`;
-          g.fillRect(0, 0, 160, 120);
-          g.fillStyle = '#fff';
-          g.fillText(`photo ${i}`, 20, 60);
-          return c.toDataURL('image/jpeg', 0.82);
-        });
-        const req = indexedDB.open('petalune-photos', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('photos');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('photos', 'readwrite');
-          list.forEach((id, i) => tx.objectStore('photos').put(urls[i], id));
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    ids,
-  );
 }
 
 async function download(page: Page, button: string): Promise<{ name: string; text: string }> {

@@ -4,13 +4,15 @@
  * front of it. Photos live here, never in the State document, so the document
  * stays small and photos never leave this device through sync.
  */
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 
 interface PhotoDB extends DBSchema {
   photos: { key: string; value: string };
 }
 
 export type PhotoConnection = IDBPDatabase<PhotoDB>;
+/** The `photos` collection inside a read-write transaction. */
+export type WritablePhotos = IDBPObjectStore<PhotoDB, ['photos'], 'photos', 'readwrite'>;
 
 const DB_NAME = 'petalune-photos';
 const DB_VERSION = 1;
@@ -109,6 +111,16 @@ export async function clear(): Promise<void> {
   clears++;
   const tx = await transaction('readwrite');
   await Promise.all([tx.store.clear(), tx.done]);
+}
+
+/**
+ * Empties the memory cache, after the store was changed behind it (a
+ * restore's writes run in a connection of their own); a read in flight keeps
+ * its older value out of the cache.
+ */
+export function forgetCached(): void {
+  photoCache.clear();
+  clears++;
 }
 
 /** The photo of an entry from the cache or the store; undefined for none or any failure. */

@@ -33,6 +33,15 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
   }
 }
 
+/** Erasing everything: the copy of an unreadable main text goes too, as it holds the person's records. */
+export function forgetSetAside(): void {
+  try {
+    store().remove(SET_ASIDE_KEY);
+  } catch {
+    /* a store that cannot be changed keeps it */
+  }
+}
+
 function setAside(text: string): void {
   try {
     store().set(SET_ASIDE_KEY, text);
@@ -80,6 +89,29 @@ export function load(): State {
   return doc;
 }
 
+/** Written and removed again to learn whether the store still takes a small write. Never synchronised. */
+export const ROOM_PROBE_KEY = 'petalune-room';
+
+/**
+ * Whether the store still takes a small write. After a refused save it tells
+ * a change too big for the room that is left (the store takes this) from a
+ * store that takes nothing at all (full to the last byte, or unavailable).
+ */
+export function storeTakesWrites(): boolean {
+  const kv = store();
+  try {
+    kv.set(ROOM_PROBE_KEY, 'room for a change');
+  } catch {
+    return false;
+  }
+  try {
+    kv.remove(ROOM_PROBE_KEY);
+  } catch {
+    /* a store that took the write lets it go again */
+  }
+  return true;
+}
+
 /** Steps through writing the stored texts of the document in memory ahead of its next save (see `StoredText.prime`). */
 export function primeSave(): Iterator<void> {
   const { onboarded: _onboarded, ...main } = S;
@@ -89,7 +121,9 @@ export function primeSave(): Iterator<void> {
 /**
  * Writes the whole in-memory document: the main document first, then the
  * Device flags. Draws nothing; on a refused write the caller tells the person
- * and keeps the in-memory change, and the next save writes it all again.
+ * and, when the change itself is what does not fit (`storeTakesWrites`),
+ * puts the document in memory back to the stored one (`load`), so that it
+ * does not take every later change down with it.
  */
 export function save(): SaveResult {
   const { onboarded, ...main } = S;

@@ -1,11 +1,11 @@
 // Building the backup and replacing the phone's data by one, on the page.
 import { S } from '../core/doc.js';
-import { getPhoto, open, photoCache } from '../core/photos.js';
+import { getPhoto, open } from '../core/photos.js';
 import type { State } from '../core/types.js';
 import { BACKUP_APP, BACKUP_FORMAT, isBackup, NOT_BACKUP_STATE, photoEntries } from './backup-format.js';
 import { backupHead } from './backup-parts.js';
-import { replaceAllPhotos, type Progress } from './photo-replace.js';
-import { deepCopy, restoredState } from './restore-state.js';
+import { writePhotos, type PhotoWrites, type Progress } from './photo-replace.js';
+import { deepCopy, photoIdsOf, restoredState } from './restore-state.js';
 import { buildInBackground } from './workers.js';
 
 export interface Backup {
@@ -58,29 +58,33 @@ export const PHOTOS_NO_ROOM =
 
 export class RestoreError extends Error {}
 
+/** A restore up to its save: the document to install and what its photo writes changed (null with no object database). */
+export interface Restored {
+  doc: State;
+  writes: PhotoWrites | null;
+}
+
 /**
  * The replace of a parsed backup, up to the document to install: the state
- * repaired on a copy first (a refusal changes nothing), then the photo store
- * replaced in one transaction (a full store changes nothing). Gives the
- * document; the caller installs and saves it.
+ * repaired on a copy first (a refusal changes nothing), then the photos of
+ * the restored entries written beside the phone's own in one transaction (a
+ * full store changes nothing). The caller saves the document, then keeps
+ * only the restored photos, or takes the writes back when the save fails.
  */
-export async function applyBackup(file: unknown, onProgress: Progress = () => {}): Promise<State> {
+export async function applyBackup(file: unknown, onProgress: Progress = () => {}): Promise<Restored> {
   if (!isBackup(file)) throw new RestoreError(NOT_BACKUP_STATE);
   const photos = photoEntries(file);
   const doc = restoredState(file.state, new Set(photos.map(([id]) => id)));
+  const used = new Set(photoIdsOf(doc));
   let db;
   try {
     db = await open();
   } catch {
-    db = null;
+    return { doc, writes: null };
   }
-  if (db) {
-    try {
-      await replaceAllPhotos(db, photos, onProgress);
-    } catch {
-      throw new RestoreError(PHOTOS_NO_ROOM);
-    }
+  try {
+    return { doc, writes: await writePhotos(db, photos.filter(([id]) => used.has(id)), onProgress) };
+  } catch {
+    throw new RestoreError(PHOTOS_NO_ROOM);
   }
-  photoCache.clear();
-  return doc;
 }

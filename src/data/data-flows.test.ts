@@ -5,11 +5,13 @@ import { open, photoCache, put } from '../core/photos.js';
 import { $, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
 import { setFilePicker, setNativeFiles, type NativeFiles } from '../platform/files.js';
 import { shellUi } from '../shell/ui.js';
+import { commit } from '../shell/actions.js';
+import { finish } from '../shell/commit.js';
 import { render } from '../shell/render.js';
 import { running } from '../shell/app.js';
 import { S } from '../core/doc.js';
 import { PHOTOS_NO_ROOM } from './backup.js';
-import { SAVE_LOST } from './flows.js';
+import { MERGE_NO_ROOM, RESTORE_NO_ROOM } from './flows.js';
 import { setWorkersEnabled } from './workers.js';
 import { panelConfig } from './panel-config.js';
 
@@ -198,7 +200,8 @@ describe('restoring a file', () => {
     b.kv.set('petalune.v2', JSON.stringify({ ...JSON.parse(b.kv.get('petalune.v2')!), name: 'Changed' }));
     await put('dOld', jpeg(7));
     const before = [storedTexts(), await photoRecords()];
-    chooseFile(file);
+    // Photos that differ from the phone's, so that each is written.
+    chooseFile(file.replace(jpeg(1), jpeg(5)).replace(jpeg(2), jpeg(6)));
     await tapAndWaitForToast('[data-action="importJson"]');
     const realPut = IDBObjectStore.prototype.put;
     let calls = 0;
@@ -214,25 +217,79 @@ describe('restoring a file', () => {
   });
 });
 
-describe('a restore whose document the store refuses', () => {
-  it('says exactly what was kept: the photos, while the rest stays as it was', async () => {
+/** The file restore from the backup page, up to its message. */
+async function restoreFile(file: unknown): Promise<string> {
+  chooseFile(JSON.stringify(file));
+  await tapAndWaitForToast('[data-action="importJson"]');
+  running().toast.shown = false;
+  tap($('[data-action="confirmYes"]'));
+  await until(() => toastShown() !== null);
+  return toastShown()!.msg;
+}
+
+/** The panel's Replace or Merge, up to its message. */
+async function fromPanel(file: unknown, mode: 'replace' | 'merge'): Promise<string> {
+  running().toast.shown = false;
+  await panelConfig().importAll(file, mode);
+  await until(() => toastShown() !== null);
+  return toastShown()!.msg;
+}
+
+describe('a restore or merge whose document the store refuses', () => {
+  it.each([
+    ['the file restore', (file: unknown) => restoreFile(file), RESTORE_NO_ROOM],
+    ['the panel\'s Replace', (file: unknown) => fromPanel(file, 'replace'), RESTORE_NO_ROOM],
+    ['the panel\'s Merge', (file: unknown) => fromPanel(file, 'merge'), MERGE_NO_ROOM],
+  ])('leaves %s\'s phone as it was, its own photos included, and says so', async (_how, run, message) => {
     const file = JSON.parse(await exportBackup());
-    file.photos = { d1: jpeg(6) };
+    // A changed photo under an id the phone has, a new entry with its photo, and a new name.
+    file.photos = { d1: jpeg(6), d4: jpeg(4) };
+    file.state.diary.push({ id: 'd4', ts: 9, date: '2024-03-04', rating: 3, tags: [], factors: [], note: 'new', photo: true });
+    file.state.products.push({ id: 'p3', name: 'From the file' });
     file.state.name = 'From the file';
-    chooseFile(JSON.stringify(file));
-    await tapAndWaitForToast('[data-action="importJson"]');
-    const before = b.kv.get('petalune.v2');
+    await put('dOld', jpeg(7));
+    photoCache.clear();
+    // The phone's document as stored, routines and all.
+    finish(commit({ draw: 'none' }));
+    const before = [storedTexts(), await photoRecords()];
+    const doc = structuredClone(S);
     b.kv.refuse = true;
-    tap($('[data-action="confirmYes"]'));
-    await until(() => toastShown()?.msg === SAVE_LOST);
-    expect(b.kv.get('petalune.v2')).toBe(before);
-    expect(S.name).toBe('Ana');
-    expect(await photoRecords()).toEqual({ d1: jpeg(6) });
+    expect(await run(file)).toBe(message);
+    b.kv.refuse = false;
+    expect([storedTexts(), await photoRecords()]).toEqual(before);
+    expect(S).toEqual(doc);
+    expect(rebuilt.count).toBe(0);
+  });
+
+  it('writes only the photos of entries the restored document has, and keeps none of the phone\'s others', async () => {
+    const file = JSON.parse(await exportBackup());
+    for (let i = 0; i < 50; i++) file.photos[`nobody${i}`] = jpeg(i);
+    expect(await restoreFile(file)).toBe('Backup restored');
+    expect(Object.keys(await photoRecords()).sort()).toEqual(['d1', 'd2']);
+  });
+});
+
+describe('a bad element in a file', () => {
+  it.each([
+    ['routines', 'The file cannot be repaired: element 0 of its routines ("routines") is not a record.'],
+    ['products', 'The file cannot be repaired: element 1 of its shelf products ("products") is not a record.'],
+    ['diary', 'The file cannot be repaired: element 2 of its diary entries ("diary") is not a record.'],
+  ])('in %s is named as the file\'s, with its list, on every path', async (list, message) => {
+    const file = JSON.parse(await exportBackup());
+    const items = { routines: [7], products: [{}, 'x'], diary: [{}, {}, null] }[list];
+    file.state[list] = items;
+    const before = [storedTexts(), await photoRecords()];
+    expect(await restoreFile(file)).toBe(message);
+    expect(await fromPanel(file, 'replace')).toBe(message);
+    expect(await fromPanel(file, 'merge')).toBe(message);
+    expect([storedTexts(), await photoRecords()]).toEqual(before);
   });
 });
 
 describe('erasing everything', () => {
   it('asks first, then starts over with no data, no photos and onboarding', async () => {
+    b.kv.set('petalune-keep-asked', '1');
+    b.kv.set('petalune-unreadable', '{"products":[1]}');
     tap($('[data-action="resetAll"]'));
     expect(text('[data-sheet="confirm"] .sheet-title')).toBe('Erase all data?');
     expect(S.products).toHaveLength(2);
@@ -243,6 +300,7 @@ describe('erasing everything', () => {
     expect(JSON.parse(b.kv.get('petalune-device')!)).toEqual({ onboarded: false });
     expect(JSON.parse(b.kv.get('petalune.v2')!).diary).toEqual([]);
     expect(await photoRecords()).toEqual({});
+    expect(b.kv.keys().filter((k) => k.startsWith('petalune')).sort()).toEqual(['petalune-device', 'petalune.v2']);
     expect([shellUi().tab, shellUi().sub]).toEqual(['today', null]);
   });
 });

@@ -1,27 +1,34 @@
 // Restore, merge and erase: each ends through the shell (save, message) and
 // a restore or erase restarts the app on the document it installed.
 import { S, setState } from '../core/doc.js';
-import { clear as clearPhotos, put } from '../core/photos.js';
+import { clear as clearPhotos, del as deletePhoto, forgetCached, open, put } from '../core/photos.js';
 import { isRecord, normalize } from '../core/normalize.js';
-import { MAIN_KEY } from '../core/state.js';
-import { storedJson } from '../core/json-text.js';
+import { forgetSetAside } from '../core/state.js';
 import type { State } from '../core/types.js';
-import { store } from '../platform/kv.js';
 import { commit, notice, type Outcome } from '../shell/actions.js';
-import { finish } from '../shell/commit.js';
+import { finish, finishStored } from '../shell/commit.js';
 import { render } from '../shell/render.js';
+import { writeHeld } from '../shell/save-behind.js';
+import { openSheet, topSheetOf } from '../shell/sheets.js';
 import { restart } from '../shell/startup.js';
 import { shellUi } from '../shell/ui.js';
 import { rebuildAllNotifications } from '../insights/index.js';
+import { forgetKeepAsked } from '../offline/keep-data.js';
 import { isBackup, NOT_BACKUP_STATE, RESTORE_FAILED } from './backup-format.js';
 import { applyBackup, NO_IDB, PHOTOS_NO_ROOM, RestoreError } from './backup.js';
+import { keepOnlyPhotos, undoPhotoWrites, type PhotoWrites } from './photo-replace.js';
 import { endBusy, reportProgress, startBusy } from './progress.js';
-import { mergedText, mergeInto, restoredState } from './restore-state.js';
+import { mergedText, mergeInto, photoIdsOf, restoredState } from './restore-state.js';
 import type { RestoreSession } from './workers.js';
+import './sheet-kinds.js';
 
 export const RESTORED = 'Backup restored';
-export const SAVE_LOST =
-  'Restore incomplete: the backup\'s photos are on this phone, but the rest of it could not be saved because storage is full. Your other data is as it was.';
+export const RESTORING = 'Restoring photos';
+export const MERGING = 'Merging photos';
+export const RESTORE_NO_ROOM =
+  'Restore failed: there is not enough room on this phone to store the backup. Nothing was changed.';
+export const MERGE_NO_ROOM =
+  'Merge failed: there is not enough room on this phone to store the merged data. Nothing was changed.';
 
 /** Failed notifications are ignored, as everywhere. */
 async function rebuildNotifications(): Promise<void> {
@@ -36,29 +43,63 @@ function failureText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : RESTORE_FAILED;
 }
 
-/** Whether the store holds the document as the last save should have written it. */
-function stored(doc: State): boolean {
-  const { onboarded, ...main } = doc;
-  void onboarded;
-  return store().get(MAIN_KEY) === storedJson(main);
+/** The document is stored: every photo but the restored document's goes (a failure leaves unseen records). */
+async function keepRestoredPhotos(doc: State): Promise<void> {
+  try {
+    await keepOnlyPhotos(await open(), new Set(photoIdsOf(doc)));
+  } catch {
+    /* records no entry shows; the next restore or erase removes them */
+  }
+}
+
+/** The document could not be stored: the backup's photos go and the overwritten ones come back. */
+async function takeBackPhotos(writes: PhotoWrites): Promise<void> {
+  if (writes.written.length === 0) return;
+  try {
+    await undoPhotoWrites(await open(), writes);
+  } catch {
+    /* the store refuses now what it held a moment ago: nothing more can be done */
+  }
 }
 
 /**
- * Makes a restored document the app's, saves it through the shell, restarts
- * the app on it (the tab and More page stay where they were) and rebuilds
- * every notification.
+ * Makes a restored document the app's and saves it at once; its photos are
+ * already written beside the phone's own (`writes`, null with no object
+ * database). Stored: the phone's other photos go, the app restarts on the
+ * document (the tab, the More page and an open Profile & data sheet stay)
+ * and every notification is rebuilt. Refused: the document in memory goes
+ * back to the stored one, the photo writes are taken back, and the person is
+ * told that nothing changed.
  */
-export async function installRestored(doc: State): Promise<void> {
-  const { tab, sub } = shellUi();
+export async function installRestored(doc: State, writes: PhotoWrites | null): Promise<void> {
+  // A change still held is written before the document it belongs to is replaced.
+  writeHeld();
   setState(doc);
-  finish(commit({ msg: RESTORED, draw: 'none' }));
-  const saved = stored(doc);
+  if (!finishStored(commit({ draw: 'none' }), RESTORE_NO_ROOM)) {
+    if (writes) await takeBackPhotos(writes);
+    forgetCached();
+    render();
+    return;
+  }
+  if (writes) await keepRestoredPhotos(doc);
+  forgetCached();
+  const { tab, sub } = shellUi();
+  const panelOpen = topSheetOf('profile') !== undefined;
   restart();
   Object.assign(shellUi(), { tab, sub });
-  render();
-  // A refused save leaves the stored document, which the restart loaded: say exactly what changed.
-  if (!saved) finish(notice(SAVE_LOST, 'all'));
+  if (panelOpen) openSheet('profile', {});
+  finish(notice(RESTORED, 'all'));
   await rebuildNotifications();
+}
+
+/** Runs a restore's photo writes with their progress shown on the backup page and the Profile & data sheet. */
+async function writeWithProgress<T>(total: number, write: (onProgress: (done: number, total: number) => void) => Promise<T>): Promise<T> {
+  startBusy(RESTORING, total);
+  try {
+    return await write((done, total) => reportProgress(RESTORING, done, total));
+  } finally {
+    endBusy();
+  }
 }
 
 /** "Restore" of a file read with `importJson`: its photos are where it was read. */
@@ -74,35 +115,41 @@ export async function restoreFromSession(session: RestoreSession, fileState: unk
     session.close();
     return notice(failureText(err), 'all');
   }
-  startBusy('Restoring photos', photoIds.length);
+  // Only the photos of entries the restored document shows are written.
+  const ids = photoIdsOf(doc);
+  let writes: PhotoWrites | null;
   try {
-    await session.apply((done, total) => reportProgress('Restoring photos', done, total));
-  } catch (err) {
-    if (!(err instanceof Error && err.message === NO_IDB)) {
-      endBusy();
-      return notice(PHOTOS_NO_ROOM, 'all');
-    }
+    writes = await writeWithProgress(ids.length, async (onProgress) => {
+      try {
+        return await session.apply(ids, onProgress);
+      } catch (err) {
+        if (err instanceof Error && err.message === NO_IDB) return null;
+        throw err;
+      }
+    });
+  } catch {
+    return notice(PHOTOS_NO_ROOM, 'all');
   }
-  endBusy();
-  await installRestored(doc);
+  await installRestored(doc, writes);
 }
 
 /** The panel's Replace, on the parsed file. */
 export async function replaceFromPanel(file: unknown): Promise<void> {
-  let doc: State;
+  let restored;
   try {
-    doc = await applyBackup(file);
+    restored = await writeWithProgress(0, (onProgress) => applyBackup(file, onProgress));
   } catch (err) {
     finish(notice(err instanceof RestoreError ? err.message : failureText(err), 'all'));
     return;
   }
-  await installRestored(doc);
+  await installRestored(restored.doc, restored.writes);
 }
 
 /**
  * The panel's Merge: new items are added at once; the document is saved
  * when every new photo's write has finished (an entry whose write failed
- * comes without its photo).
+ * comes without its photo). When the store refuses the merged document, the
+ * document goes back to the stored one and the new photos go.
  */
 export async function mergeFromPanel(file: unknown): Promise<void> {
   if (!isBackup(file)) {
@@ -116,14 +163,27 @@ export async function mergeFromPanel(file: unknown): Promise<void> {
     finish(notice(failureText(err), 'all'));
     return;
   }
+  const written: string[] = [];
+  const total = result.photoWrites.length;
+  if (total > 0) startBusy(MERGING, total);
   await Promise.all(
     result.photoWrites.map(({ entry, dataUrl }) =>
-      put(entry.id, dataUrl).catch(() => {
-        entry.photo = false;
-      }),
+      put(entry.id, dataUrl).then(
+        () => {
+          written.push(entry.id);
+          reportProgress(MERGING, written.length, total);
+        },
+        () => {
+          entry.photo = false;
+        },
+      ),
     ),
   );
-  finish(commit({ msg: mergedText(result) }));
+  if (total > 0) endBusy();
+  if (!finishStored(commit({ msg: mergedText(result) }), MERGE_NO_ROOM)) {
+    await Promise.all(written.map((id) => deletePhoto(id).catch(() => {})));
+    render();
+  }
 }
 
 export const ERASE_TITLE = 'Erase all data?';
@@ -138,6 +198,8 @@ export async function eraseAll(): Promise<void> {
   } catch {
     /* the photos of a store that cannot be opened are out of reach anyway */
   }
+  forgetKeepAsked();
+  forgetSetAside();
   finish(commit({ draw: 'none' }));
   restart();
   await rebuildNotifications();

@@ -2,7 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { pageTitle } from '../shell/tabs.js';
 import { dataUi } from './state.js';
 
-function progressLine(): TemplateResult | typeof nothing {
+/** The line of work in progress (export, reading or restoring a file), on the backup page and the Profile & data sheet. */
+export function progressLine(): TemplateResult | typeof nothing {
   const { busy, done, total } = dataUi();
   if (!busy) return nothing;
   const counted = total > 0 ? ` (${done} of ${total} photos)` : '';

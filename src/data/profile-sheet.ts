@@ -4,6 +4,7 @@ import { NO_RENDER } from '../shell/actions.js';
 import { lazyPart, withPart } from '../shell/lazy.js';
 import { openSheet, reSheet, topSheetOf } from '../shell/sheets.js';
 import type { PanelConfig, TavProfileApi } from './panel/index.js';
+import { progressLine } from './page.js';
 
 /** The panel comes with the first opening of its sheet. */
 export const panelPart = lazyPart(() => import('./panel/index.js'));
@@ -36,7 +37,8 @@ function panel(): TavProfileApi | null {
 export function installProfileSheet(app: App, config: () => PanelConfig): void {
   app.sheets.add('profile', () => ({
     title: 'Profile & data',
-    body: html`<div class="profile-host" data-profile-host></div>`,
+    // A restore or merge started here shows its progress above the panel.
+    body: html`${progressLine()}<div class="profile-host" data-profile-host></div>`,
   }));
   app.actions.add('profileData', (control) =>
     withPart(panelPart, control, () => {

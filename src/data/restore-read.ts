@@ -14,7 +14,7 @@ export type ReadOutcome =
       summary: BackupSummary;
       /** The file's `state` as it stands (the repair comes later, on a copy). */
       state: unknown;
-      /** Ids of the photos that will be written: those whose value is an image data URL. */
+      /** Ids of the photos whose value is an image data URL; a restore writes those its entries use. */
       photoIds: string[];
     };
 

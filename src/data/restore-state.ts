@@ -1,7 +1,7 @@
 // The State document side of a restore and of a merge: pure work on copies,
 // done before anything on the phone is touched, so a file that cannot be
 // repaired changes nothing.
-import { isRecord, normalize } from '../core/normalize.js';
+import { isRecord, normalize, UnrepairableDocumentError, type RecordList } from '../core/normalize.js';
 import type { DiaryEntry, State } from '../core/types.js';
 import { isPhotoValue } from './backup-format.js';
 
@@ -10,13 +10,39 @@ export function deepCopy<T>(v: T): T {
   return structuredClone(v);
 }
 
+/** The lists a file's repair can refuse, as the person knows them. */
+const LIST_NAMES: Record<RecordList, string> = {
+  routines: 'routines',
+  products: 'shelf products',
+  diary: 'diary entries',
+};
+
+/** The refusal of a file's state: it names the file and the list, where the stored document's names the stored document. */
+export function fileRepairText(err: UnrepairableDocumentError): string {
+  return `The file cannot be repaired: element ${err.index} of its ${LIST_NAMES[err.list]} ("${err.list}") is not a record.`;
+}
+
+/** A file's state, copied and repaired; a refusal says what in the file is wrong. */
+function repairedCopy(fileState: unknown): State {
+  try {
+    return normalize(deepCopy(fileState));
+  } catch (err) {
+    throw err instanceof UnrepairableDocumentError ? new Error(fileRepairText(err)) : err;
+  }
+}
+
+/** Ids of the entries whose photo a document shows: those with the photo flag. */
+export function photoIdsOf(doc: State): string[] {
+  return doc.diary.filter((e) => e.photo).map((e) => e.id);
+}
+
 /**
  * The document a restore installs: the file's state copied and repaired,
  * marked onboarded, and without the photo flag of entries whose photo the
  * file does not carry (they would show a placeholder for ever).
  */
 export function restoredState(fileState: Record<string, unknown>, photoIds: ReadonlySet<string>): State {
-  const doc = normalize(deepCopy(fileState));
+  const doc = repairedCopy(fileState);
   doc.onboarded = true;
   for (const e of doc.diary) if (e.photo && !photoIds.has(e.id)) e.photo = false;
   return doc;
@@ -57,7 +83,7 @@ function setOwn(map: object, key: string, value: unknown): void {
  * phone wins (items by id, log days, settings, routines). Changes `doc`.
  */
 export function mergeInto(doc: State, file: Record<string, unknown>): MergeResult {
-  const incoming = normalize(deepCopy(isRecord(file.state) ? file.state : {}));
+  const incoming = repairedCopy(isRecord(file.state) ? file.state : {});
   const photos = isRecord(file.photos) ? file.photos : {};
 
   const products = appendNew(doc.products, incoming.products);

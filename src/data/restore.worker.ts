@@ -1,8 +1,9 @@
 // Reads a chosen backup off the page's thread and, once the person said
-// "Restore", replaces the photo store with the file's photos in one
-// transaction. The page only ever receives the State document.
+// "Restore", writes the file's photos that the restored document uses beside
+// the phone's own, in one transaction. The page only ever receives the State
+// document and what the writes changed.
 import { open } from '../core/photos.js';
-import { replaceAllPhotos } from './photo-replace.js';
+import { writePhotos } from './photo-replace.js';
 import { readBackupFile } from './restore-read.js';
 import type { RestoreReply, RestoreRequest } from './worker-protocol.js';
 
@@ -17,8 +18,11 @@ async function handle(msg: RestoreRequest): Promise<void> {
     post({ type: 'read', outcome: read.outcome });
   } else if (msg.type === 'apply') {
     try {
-      await replaceAllPhotos(await open(), photos, (done, total) => post({ type: 'progress', done, total }));
-      post({ type: 'applied' });
+      const wanted = new Set(msg.ids);
+      const used = photos.filter(([id]) => wanted.has(id));
+      photos = [];
+      const writes = await writePhotos(await open(), used, (done, total) => post({ type: 'progress', done, total }));
+      post({ type: 'applied', writes });
     } catch (err) {
       post({ type: 'failed', message: err instanceof Error ? err.message : String(err) });
     } finally {

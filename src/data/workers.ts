@@ -2,7 +2,7 @@
 // page where workers are not available (unit tests, very old web views).
 import { getPhoto, open } from '../core/photos.js';
 import { buildBackupBlob } from './backup-parts.js';
-import { replaceAllPhotos, type Progress } from './photo-replace.js';
+import { writePhotos, type PhotoWrites, type Progress } from './photo-replace.js';
 import { readBackupFile, type ReadOutcome } from './restore-read.js';
 import type { BuildReply, RestoreReply, RestoreRequest } from './worker-protocol.js';
 
@@ -55,8 +55,11 @@ export function buildInBackground(head: string, ids: string[], onProgress: Progr
 /** A chosen file, read; its photos wait where it was read until `apply` or `close`. */
 export interface RestoreSession {
   readonly outcome: ReadOutcome;
-  /** Replaces the photo store with the file's photos in one go; on failure nothing was changed. */
-  apply(onProgress: Progress): Promise<void>;
+  /**
+   * Writes the file's photos of these ids beside the phone's own, in one go,
+   * and gives what that changed; on failure nothing was changed.
+   */
+  apply(ids: readonly string[], onProgress: Progress): Promise<PhotoWrites>;
   close(): void;
 }
 
@@ -65,12 +68,11 @@ function inPage(file: Blob): Promise<RestoreSession> {
     let held = photos;
     return {
       outcome,
-      async apply(onProgress) {
-        try {
-          await replaceAllPhotos(await open(), held, onProgress);
-        } finally {
-          held = [];
-        }
+      async apply(ids, onProgress) {
+        const wanted = new Set(ids);
+        const used = held.filter(([id]) => wanted.has(id));
+        held = [];
+        return writePhotos(await open(), used, onProgress);
       },
       close() {
         held = [];
@@ -112,13 +114,14 @@ function inWorker(worker: Worker, file: Blob): Promise<RestoreSession> {
       }
       resolve({
         outcome: msg.outcome,
-        async apply(onProgress) {
+        async apply(ids, onProgress) {
           progress = onProgress;
           const reply = next();
-          send({ type: 'apply' });
+          send({ type: 'apply', ids: [...ids] });
           const done = await reply;
           worker.terminate();
           if (done.type !== 'applied') throw new Error(done.type === 'failed' ? done.message : 'unexpected reply');
+          return done.writes;
         },
         close() {
           worker.terminate();

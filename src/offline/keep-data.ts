@@ -43,6 +43,15 @@ function remember(): void {
   }
 }
 
+/** Erasing everything starts this device over: the browser is asked again once there is something to keep. */
+export function forgetKeepAsked(): void {
+  try {
+    store().remove(KEEP_ASKED_KEY);
+  } catch {
+    // A store that cannot be changed keeps the mark, which only spares the browser a question.
+  }
+}
+
 async function askBrowser(): Promise<void> {
   const keeper = storageKeeper();
   const kept = await keeper.persisted();

@@ -1,5 +1,5 @@
-import { save } from '../core/state.js';
-import { running } from './app.js';
+import { load, save, storeTakesWrites } from '../core/state.js';
+import { running, type App } from './app.js';
 import { commit, isDeferred, isOutcome, NO_RENDER, type ActionResult, type Commit, type Draw, type Outcome } from './actions.js';
 import { navSync } from './nav.js';
 import { render } from './render.js';
@@ -12,12 +12,70 @@ import { dropHeldWrite, holdWrite, mayWriteBehind, writeHeld } from './save-behi
 export const SAVE_FAILED = 'Could not save: storage is full';
 
 /**
+ * The app whose document the store refused although it still takes small
+ * writes: the change itself does not fit. It stays on screen with its
+ * message, and the document goes back to the stored one before the person's
+ * next change (their next input), so that one change the store cannot take
+ * does not make every later one fail with it. A store that takes nothing at
+ * all (full to the last byte, unavailable) keeps the change in memory: every
+ * save fails alike there, and the first one it takes writes everything.
+ * A later save that the store takes writes it after all, and nothing is put
+ * back.
+ */
+let refusedIn: App | null = null;
+
+/** Inputs that begin a person's next change; heard first, before any handler of the page. */
+const NEXT_INPUT = ['pointerdown', 'keydown', 'click', 'input', 'change'] as const;
+
+function hearNextInput(on: boolean): void {
+  if (typeof window === 'undefined') return;
+  for (const type of NEXT_INPUT) {
+    if (on) window.addEventListener(type, putBackRefused, true);
+    else window.removeEventListener(type, putBackRefused, true);
+  }
+}
+
+/** Whether the document in memory is to go back to the stored one at the next input. */
+function putBackAtNextInput(on: boolean): void {
+  if (!on) {
+    if (refusedIn) hearNextInput(false);
+    refusedIn = null;
+    return;
+  }
+  if (!refusedIn) hearNextInput(true);
+  refusedIn = running();
+}
+
+/**
+ * The document in memory back to the stored one: loaded again, the load
+ * hooks and the after-save hooks run on it (the use-by alerts follow it), and
+ * the screen drawn from it. The open sheets and the screen state stay.
+ */
+function backToStored(app: App): void {
+  putBackAtNextInput(false);
+  dropHeldWrite();
+  unwritten = [];
+  load();
+  for (const hook of app.onLoad.values()) hook();
+  for (const hook of app.afterSave.values()) hook();
+  render();
+}
+
+function putBackRefused(): void {
+  const app = refusedIn;
+  putBackAtNextInput(false);
+  // An app stopped since (a test's) has nothing to put back.
+  if (app && app === running()) backToStored(app);
+}
+
+/**
  * Saves the whole document, then runs the after-save hooks (they see the
- * document in memory, which keeps the change even when the store refused it;
- * the next save writes it again). Gives whether the store took it.
+ * document in memory, which keeps a refused change at least until the
+ * person's next input). Gives whether the store took it.
  */
 function saveAndNotify(): boolean {
   const ok = save().ok;
+  putBackAtNextInput(!ok && storeTakesWrites());
   for (const hook of running().afterSave.values()) hook();
   return ok;
 }
@@ -46,6 +104,7 @@ function writeUnwritten(): void {
 /** Forgets the changes not yet written: the document has been loaded again from the store. */
 export function dropUnwritten(): void {
   dropHeldWrite();
+  putBackAtNextInput(false);
   unwritten = [];
 }
 
@@ -79,6 +138,29 @@ export function finish(outcome: Outcome, behind = false): void {
   const saved = saveAndNotify();
   closeAndDraw(outcome);
   tellSaved(saved, outcome);
+}
+
+/**
+ * Ends a change whose work goes on only once it is stored (a restore, a
+ * merge): a held change is written first, then this one at once. When the
+ * store refuses it, the document goes back to the stored one at once, the
+ * screen is drawn from it and `refused` is shown in place of the message.
+ * Gives whether the store took it.
+ */
+export function finishStored(outcome: Commit, refused: string): boolean {
+  writeHeld();
+  const app = running();
+  if (!save().ok) {
+    backToStored(app);
+    toast(refused);
+    dropAskedFocus();
+    return false;
+  }
+  putBackAtNextInput(false);
+  for (const hook of app.afterSave.values()) hook();
+  closeAndDraw(outcome);
+  tellSaved(true, outcome);
+  return true;
 }
 
 /** Ends an action or field change as its result asks. */
