@@ -46,6 +46,8 @@ export interface ServerConfig {
   readonly shutdownGraceMs: number;
   /** Memory for ready replies of GET /data, in bytes; 0 builds every reply from the database. */
   readonly dataCacheBytes: number;
+  /** Client addresses and ranges that may read GET /metrics. */
+  readonly metricsAllow: readonly string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -117,6 +119,7 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_SECONDS', 5, 0, 600) * 1000,
     dataCacheBytes: intSetting(env, 'DATA_CACHE_MB', 64, 0, 64 * 1024) * 1024 * 1024,
+    metricsAllow: env.METRICS_ALLOW === undefined || env.METRICS_ALLOW.trim() === '' ? ['loopback'] : listSetting(env.METRICS_ALLOW),
   };
 }
 

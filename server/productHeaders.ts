@@ -1,0 +1,34 @@
+import type { FastifyReply } from 'fastify';
+
+/**
+ * What the page may use of the browser: the camera (the diary's live photo view) and the share
+ * sheet's web fallback, for the page itself only; every other powerful feature for no one.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'web-share=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+].join(', ');
+
+/**
+ * The page's and the portal's isolation: no other site's window keeps a handle on theirs, and no
+ * other site may embed their files. The API (called across origins by the phone app, under CORS)
+ * and account photos (shown by the phone app's page from another origin) are left out.
+ */
+export function productHeaders(url: string, reply: FastifyReply): void {
+  if (url.startsWith('/api/') || url.startsWith('/photos/')) return;
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+}
