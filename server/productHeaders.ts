@@ -1,19 +1,18 @@
 import type { FastifyReply } from 'fastify';
 
 /**
- * What the page may use of the browser: the camera (the diary's live photo view) and the share
- * sheet's web fallback, for the page itself only; every other powerful feature for no one.
+ * What the page may use of the browser: the camera (the diary's live photo view), for the page
+ * itself only; the other powerful features for no one. Only names Chromium knows: it warns in the
+ * console of every page about one it does not.
  */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
-  'web-share=(self)',
   'microphone=()',
   'geolocation=()',
   'payment=()',
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'accelerometer=()',
   'gyroscope=()',

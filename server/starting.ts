@@ -11,15 +11,14 @@ export interface StartingAnswer {
 
 /**
  * Listens while the service starts (migrations can wait for another process's, or take long on a
- * big database): /healthz says the process is alive, /readyz and everything else 503 with
- * Retry-After, so a proxy or an orchestrator holds its traffic rather than finding nothing there.
+ * big database): every request, /readyz and /healthz too, gets 503 with Retry-After, so a proxy or
+ * an orchestrator holds its traffic rather than finding nothing there. /healthz says "not yet" as
+ * well, since scripts and load balancers take its 200 to mean that the service answers.
  */
 export async function answerWhileStarting(port: number, host: string): Promise<StartingAnswer> {
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? '').replace(/\?.*$/, '');
-    const alive = path === '/healthz';
-    res.writeHead(alive ? 200 : 503, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': '1', Connection: 'close' });
-    res.end(JSON.stringify(alive ? { ok: true } : { ok: false, error: STARTING }));
+  const server = http.createServer((_req, res) => {
+    res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': '1', Connection: 'close' });
+    res.end(JSON.stringify({ ok: false, error: STARTING }));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

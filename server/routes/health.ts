@@ -31,9 +31,10 @@ async function databaseAnswers(ctx: Ctx): Promise<boolean> {
 }
 
 /**
- * /healthz and /readyz. Both are only reached once the migrations have run (until then the
- * starting process answers them itself, see starting.ts); /readyz also says whether the database
- * answers now, so a proxy or an orchestrator sends no requests to a process that cannot serve them.
+ * /healthz and /readyz, reached once the migrations have run (until then the starting process
+ * answers 503 itself, see starting.ts). Both say whether the database answers now, so that a proxy
+ * or an orchestrator sends no requests to a process that cannot serve them; /readyz is the name
+ * readiness checks look for.
  */
 export const healthRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
   const check = async (_req: unknown, reply: FastifyReply) => ((await databaseAnswers(ctx)) ? { ok: true } : reply.code(503).send({ ok: false, error: DATABASE_DOWN }));

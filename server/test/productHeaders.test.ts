@@ -37,7 +37,7 @@ describe('isolation and permissions headers', () => {
     const policy = features(res.headers.get('permissions-policy'));
     // The camera for the page itself; nothing else it does not use, for anyone.
     expect(policy.get('camera')).toBe('(self)');
-    for (const [feature, allow] of policy) if (feature !== 'camera' && feature !== 'web-share') expect(allow, feature).toBe('()');
+    for (const [feature, allow] of policy) if (feature !== 'camera') expect(allow, feature).toBe('()');
     for (const denied of ['microphone', 'geolocation', 'payment', 'usb']) expect(policy.get(denied), denied).toBe('()');
   });
 

@@ -79,9 +79,8 @@ describe('the built service, installed with its production dependencies only', (
       const ready = await fetch(`${at}/readyz`);
       expect(ready.status).toBe(503);
       expect(ready.headers.get('retry-after')).toBe('1');
-      // Alive all the same: an orchestrator must not restart a process that is only waiting.
-      expect((await fetch(`${at}/healthz`)).status).toBe(200);
-      expect((await fetch(`${at}/api/v1/me`)).status).toBe(503);
+      // Nothing is served yet: whoever takes /healthz for "up" waits too.
+      for (const other of ['/healthz', '/', '/api/v1/me']) expect((await fetch(`${at}${other}`)).status, other).toBe(503);
 
       await other.query('COMMIT');
       expect((await server.running).url).toBe(at);

@@ -1,8 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.js';
 import { freshDatabase } from '../testing/start.js';
 import { Api, register, upload, type Reply } from './support/api.js';
 import { Browser, csrfOf } from './support/browser.js';
@@ -110,6 +113,34 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
     const redirect = await realFetch(`http://127.0.0.1:${httpPort}/account`, { redirect: 'manual' });
     expect(redirect.status).toBe(301);
     expect(redirect.headers.get('location')).toMatch(/^https:\/\/[^/]+\/account$/);
+  });
+
+  it('loads in Chromium over TLS, installs its service worker and starts again offline', async () => {
+    // The test's certificate is trusted by its key, as a real one would be by its chain.
+    const spki = crypto.createHash('sha256').update(new crypto.X509Certificate(cert.pem).publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), `--ignore-certificate-errors-spki-list=${spki}`] });
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const problems: string[] = [];
+      // Errors, and the warnings a header the browser cannot read gives (Lighthouse counts both).
+      page.on('console', (m) => (m.type() === 'error' || /header/i.test(m.text())) && problems.push(m.text()));
+      page.on('pageerror', (e) => problems.push(e.message));
+      const first = await page.goto(`${base}/`);
+      expect(first?.status()).toBe(200);
+      expect(first?.headers()['strict-transport-security']).toBe('max-age=31536000');
+      expect(await page.evaluate(() => window.isSecureContext && window.crossOriginIsolated === false)).toBe(true);
+      const welcome = page.getByRole('heading', { name: 'Welcome to Petalune' });
+      await welcome.waitFor();
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toBe(`${base}/sw.js`);
+      await context.setOffline(true);
+      const again = await page.reload();
+      expect(again?.fromServiceWorker()).toBe(true);
+      await welcome.waitFor();
+      expect(problems).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('signs up and syncs through the proxy, whichever process answers', async () => {
