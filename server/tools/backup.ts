@@ -19,10 +19,10 @@ const target = process.argv[2];
 if (!target || process.argv.length > 3) fail('Usage: npm run db:backup -- FILE   (the copy is written to FILE, which must not exist yet)');
 const config = readConfig();
 if (config.databaseUrl) fail('DATABASE_URL is set: back PostgreSQL up with pg_dump (see docs/deploy.md).');
-const source = path.join(config.dataDir, SQLITE_FILE);
-if (!fs.existsSync(source)) fail(`There is no database at ${source}: set DATA_DIR to the server's data folder.`);
 const file = path.resolve(target);
 if (fs.existsSync(file)) fail(`${file} already exists; name a new file.`);
+const source = path.join(config.dataDir, SQLITE_FILE);
+if (!fs.existsSync(source)) fail(`There is no database at ${source}: set DATA_DIR to the server's data folder.`);
 
 // Never creates a database where there is none; the backup only reads it.
 const db = new Database(source, { fileMustExist: true });
