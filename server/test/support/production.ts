@@ -21,7 +21,8 @@ export function productionInstall(): string {
   // What `npm run build` makes: the page in dist/ and the server in dist-server/.
   // The test runner sets NODE_ENV=test, which would make Vite build the page for development.
   const env = { ...process.env, NODE_ENV: 'production' };
-  execFileSync('npx', ['vite', 'build', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'pipe' });
+  // Test files build at the same time, each into a folder of its own; Vite would refuse a second build of the project.
+  execFileSync('npx', ['vite', 'build', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env, stdio: 'pipe' });
   execFileSync(process.execPath, [path.join(root, 'scripts/build-server.mjs'), path.join(dir, 'dist-server')], { stdio: 'pipe' });
   for (const file of ['package.json', 'package-lock.json']) fs.copyFileSync(path.join(root, file), path.join(dir, file));
   const lock = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')) as { packages: Record<string, LockEntry> };
