@@ -225,7 +225,8 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
 
   it('sent Strict-Transport-Security on every answer through the proxy', () => {
     expect(seen.length).toBeGreaterThan(20);
-    const without = seen.filter((a) => a.headers.get('strict-transport-security') !== 'max-age=31536000' && !(a.status === 404 && a.url.endsWith('/metrics')));
+    expect(seen.some((a) => a.url.endsWith('/metrics'))).toBe(true);
+    const without = seen.filter((a) => a.headers.get('strict-transport-security') !== 'max-age=31536000');
     expect(without.map((a) => `${a.method} ${a.url} ${a.status}`)).toEqual([]);
   });
 });
