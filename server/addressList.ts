@@ -21,8 +21,16 @@ const NAMED_RANGES: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
 /** An IPv4 address as an IPv6 socket reports it ("::ffff:127.0.0.1") is the IPv4 address. */
 const plainAddress = (address: string) => (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(address) ? address.slice(7) : address);
 
+/** The prefix length of an IPv4 netmask ("255.255.0.0" is 16), NaN for a mask that is not one run of ones. */
+function maskLength(mask: string): number {
+  const bits = mask.split('.').map((n) => Number(n).toString(2).padStart(8, '0')).join('');
+  if (!/^1*0*$/.test(bits)) return NaN;
+  const ones = bits.indexOf('0');
+  return ones === -1 ? 32 : ones;
+}
+
 /**
- * Whether an address is in a list of addresses, ranges ("10.0.0.0/8", "fd00::/8") and the names
+ * Whether an address is in a list of addresses, ranges ("10.0.0.0/8", "10.0.0.0/255.0.0.0", "fd00::/8") and the names
  * loopback, linklocal and uniquelocal; "true" holds every address. A bad entry is named at start.
  */
 export function addressMatcher(entries: readonly string[], setting: string): (address: string | undefined) => boolean {
@@ -36,7 +44,7 @@ export function addressMatcher(entries: readonly string[], setting: string): (ad
     }
     const [address, bits] = entry.split('/');
     const family = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
-    const prefix = bits === undefined ? (family === 'ipv4' ? 32 : 128) : Number(bits);
+    const prefix = bits === undefined ? (family === 'ipv4' ? 32 : 128) : net.isIPv4(bits) ? maskLength(bits) : /^\d+$/.test(bits) ? Number(bits) : NaN;
     if (!family || !Number.isInteger(prefix) || prefix < 0 || prefix > (family === 'ipv4' ? 32 : 128)) {
       throw new Error(`${setting} must list addresses or ranges, got "${entry}"`);
     }

@@ -125,6 +125,8 @@ describe('GET /metrics and request ids without a trusted proxy', () => {
     ['answers loopback by default', {}, 200],
     ['answers only the addresses METRICS_ALLOW names', { METRICS_ALLOW: '10.0.0.0/8, fd00::/8' }, 404],
     ['answers a range that holds loopback', { METRICS_ALLOW: '127.0.0.0/8' }, 200],
+    ['takes a range by its netmask, as TRUST_PROXY always has', { METRICS_ALLOW: '127.0.0.0/255.0.0.0', TRUST_PROXY: '10.0.0.0/255.255.0.0' }, 200],
+    ['answers nothing outside a netmask', { METRICS_ALLOW: '10.0.0.0/255.0.0.0' }, 404],
   ])('%s', async (_label, env: Record<string, string>, status) => {
     const server = await startServer({ env });
     try {
@@ -137,8 +139,8 @@ describe('GET /metrics and request ids without a trusted proxy', () => {
     }
   });
 
-  it('refuses to start on an entry of METRICS_ALLOW that is no address', async () => {
-    await expect(startServer({ env: { METRICS_ALLOW: 'localhost' } })).rejects.toThrow(/METRICS_ALLOW/);
+  it.each(['localhost', '127.0.0.1/33', '10.0.0.0/255.0.255.0', '10.0.0.0/x'])('refuses to start on %s in METRICS_ALLOW', async (entry) => {
+    await expect(startServer({ env: { METRICS_ALLOW: entry } })).rejects.toThrow(/METRICS_ALLOW/);
   });
 });
 
