@@ -25,7 +25,7 @@ const SIGNUP_CLIENT = '127.0.0.6';
 const SIGNINS_PER_ADDRESS = 3;
 
 /** The shipped example, with this test's ports, certificate and processes put in; each change must find its line. */
-function siteFor(opts: { httpsPort: number; httpPort: number; cert: TestCertificate; upstream: string[] }): string {
+function siteFor(opts: { httpsPort: number; httpPort: number; cert: TestCertificate; upstream: string[]; accessLog: string }): string {
   let site = fs.readFileSync(path.join(root, 'deploy/nginx.conf'), 'utf8');
   const change = (from: RegExp, to: string) => {
     if (!from.test(site)) throw new Error(`deploy/nginx.conf has no line matching ${from}`);
@@ -39,6 +39,7 @@ function siteFor(opts: { httpsPort: number; httpPort: number; cert: TestCertific
   change(/ssl_certificate\s+\S+;/, `ssl_certificate ${opts.cert.certFile};`);
   change(/ssl_certificate_key\s+\S+;/, `ssl_certificate_key ${opts.cert.keyFile};`);
   change(/(\s*server 127\.0\.0\.1:\d+;)+/, opts.upstream.map((u) => `\n    server ${u};`).join(''));
+  change(/access_log \S+ tavorin;/, `access_log ${opts.accessLog} tavorin;`);
   change(/proxy_pass http:\/\/tavorin;/, `proxy_pass http://tavorin;\n        proxy_bind ${PROXY_ADDRESS};`);
   return site;
 }
@@ -81,7 +82,7 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
     servers.push(await startBuilt(install, env));
     servers.push(await startBuilt(install, env));
     const upstream = servers.map((s) => new URL(s.url).host);
-    nginx = await startNginx(siteFor({ httpsPort, httpPort, cert, upstream }), httpsPort);
+    nginx = await startNginx(siteFor({ httpsPort, httpPort, cert, upstream, accessLog: path.join(dataDir, 'access.log') }), httpsPort);
   });
   afterAll(async () => {
     await nginx?.stop();
@@ -156,8 +157,11 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
         expect(cloud.status).toBe(200);
         expect(cloud.body.rev).toBe(first.body.rev + 1);
       }
-      // The proxy's request id is the one the service answers with.
-      expect((await acc.api.get('/me')).headers.get('x-request-id')).toMatch(/^[0-9a-f]{32}$/);
+      // The proxy's request id is the one the service answers with, and the one in the proxy's log.
+      const id = (await acc.api.get('/me')).headers.get('x-request-id') ?? '';
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      // nginx writes the line as it finishes the request, which may be a moment after the client has the answer.
+      await expect.poll(() => fs.readFileSync(path.join(dataDir, 'access.log'), 'utf8')).toMatch(new RegExp(`"GET /api/v1/me HTTP/[\\d.]+" 200 .* ${id}\n`));
       // The figures are not for the world.
       expect((await fetch(`${base}/metrics`)).status).toBe(404);
     });

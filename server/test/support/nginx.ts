@@ -35,7 +35,6 @@ export function makeCertificate(dir: string): TestCertificate {
 export interface RunningNginx {
   prefix: string;
   errorLog(): string;
-  accessLog(): string;
   stop(): Promise<void>;
 }
 
@@ -90,7 +89,7 @@ export async function startNginx(site: string, waitForPort: number): Promise<Run
       const s = net.connect(waitForPort, '127.0.0.1', () => (s.destroy(), resolve(true)));
       s.on('error', () => resolve(false));
     });
-    if (up) return { prefix, errorLog: () => read('error.log'), accessLog: () => read('access.log'), stop };
+    if (up) return { prefix, errorLog: () => read('error.log'), stop };
     await new Promise((r) => setTimeout(r, 50));
   }
   await stop();
