@@ -8,7 +8,10 @@ import type { Db } from './db/types.js';
 import { openDatabase } from './db/open.js';
 import { migrate } from './db/migrations.js';
 import { createMailer } from './mail/mailer.js';
-import { createLogger } from './log.js';
+import { createLogger, requestIds } from './log.js';
+import { createMetrics, metricsRoute } from './metrics.js';
+import { addressMatcher } from './addressList.js';
+import { productHeaders } from './productHeaders.js';
 import { passwordsAt } from './security/passwords.js';
 import { storedHashCosts } from './repo/users.js';
 import { ERROR_PAGE_HEADERS, installErrorHandling } from './http/errorHandler.js';
@@ -67,7 +70,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   const config = deepFreeze(settings);
   const now = opts.clock ?? Date.now;
   const log = opts.logger ?? createLogger();
-  const db: Db = openDatabase(config);
+  const metrics = createMetrics();
+  const db: Db = metrics.db(openDatabase(config));
   try {
     await migrate(db, now());
   } catch (err) {
@@ -81,6 +85,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
+    genReqId: requestIds(addressMatcher(config.trustProxy, 'TRUST_PROXY')),
     bodyLimit: JSON_BODY_LIMIT,
     // A client sending its body a byte at a time must not hold a connection (and a shutdown) open forever.
     requestTimeout: config.requestTimeoutMs,
@@ -101,7 +106,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     const a = app.server.address();
     return a && typeof a !== 'string' ? { address: config.host, port: a.port } : null;
   };
-  const passwords = passwordsAt(config.scryptN, { atOnce: config.hashesAtOnce, queue: config.hashQueue }, opts.onPasswordCheck);
+  const passwords = metrics.passwords(passwordsAt(config.scryptN, { atOnce: config.hashesAtOnce, queue: config.hashQueue }, opts.onPasswordCheck), config.hashesAtOnce);
   const ctx: Ctx = {
     config,
     db,
@@ -110,7 +115,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log }),
     background: createBackground(log),
     passwords,
-    dataReplies: dataReplies(config.dataCacheBytes),
+    dataReplies: metrics.dataReplies(dataReplies(config.dataCacheBytes)),
     dummyHash: await passwords.dummyHash(await storedHashCosts(db)),
     publicUrl: publicUrlOf(config, listening),
   };
@@ -128,12 +133,16 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   const headers = answerHeaders(config, ctx.publicUrl);
   app.addHook('onRequest', (req, reply, next) => {
     timeTheBody(req, reply, config.requestTimeoutMs);
+    reply.header('X-Request-Id', req.id);
+    productHeaders(req.url, reply);
     // True when the headers' check has answered the request itself (a CORS preflight).
     if (!headers(req, reply)) next();
   });
   installPreflightRoute(app);
 
+  metrics.install(app);
   await app.register(healthRoutes(ctx));
+  await app.register(metricsRoute(metrics, config.metricsAllow));
   await app.register(
     async (api) => {
       // A request without a body reads as an empty object, so a missing member is named as missing.

@@ -56,6 +56,8 @@ export interface ServerConfig {
   readonly uploadBytesPerAccount: number;
   /** Most connections open at once; a connection past it is closed as it comes. */
   readonly maxConnections: number;
+  /** Client addresses and ranges that may read GET /metrics. */
+  readonly metricsAllow: readonly string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -142,6 +144,7 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     uploadBytesInProgress: intSetting(env, 'UPLOADS_IN_PROGRESS_MB', 256, 6, 1024 * 1024) * 1024 * 1024,
     uploadBytesPerAccount: intSetting(env, 'UPLOADS_PER_ACCOUNT_MB', 16, 6, 1024 * 1024) * 1024 * 1024,
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 10_000, 10, 1_000_000),
+    metricsAllow: env.METRICS_ALLOW === undefined || env.METRICS_ALLOW.trim() === '' ? ['loopback'] : listSetting(env.METRICS_ALLOW),
   };
 }
 

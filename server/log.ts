@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 /**
@@ -37,3 +38,18 @@ export function createLogger(opts: LogOptions = {}): Logger {
 
 /** A destination handing each line to a function. */
 export const lineDestination = (write: (line: string) => void): DestinationStream => ({ write: (line: string) => write(line.replace(/\n$/, '')) });
+
+/** What a proxy's request id may be: short, and nothing that could break a log line or a header. */
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Each request's id, named in every log line it causes and sent back in `X-Request-Id`: the one a
+ * trusted proxy gave (so one id follows the request through the proxy's log and this one), else a new one.
+ */
+export function requestIds(fromTrustedProxy: (address: string | undefined) => boolean): (req: { headers: Record<string, string | string[] | undefined>; socket?: { remoteAddress?: string } }) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && fromTrustedProxy(req.socket?.remoteAddress)) return given;
+    return crypto.randomUUID();
+  };
+}

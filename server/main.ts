@@ -1,11 +1,15 @@
 import { createService } from './app.js';
 import { readConfig } from './config.js';
 import { createLogger } from './log.js';
+import { answerWhileStarting } from './starting.js';
 
 const config = readConfig();
 const logger = createLogger({ level: config.logLevel });
-const service = await createService(config, { logger });
-await service.app.listen({ port: config.port, host: config.host });
+// Until the migrations have run, /readyz answers 503 on the port; then the service takes the port over.
+const starting = await answerWhileStarting(config.port, config.host);
+logger.info(`Starting on port ${starting.port}: /readyz answers 503 until the database is ready`);
+const service = await createService(config, { logger }).finally(() => starting.close());
+await service.app.listen({ port: starting.port, host: config.host });
 logger.info(`Petalune is running at ${service.ctx.publicUrl()}/`);
 logger.info(`Storage: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
 
