@@ -1,8 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase, type TestServer } from '../testing/start.js';
-import { Api, register, upload } from './support/api.js';
+import { Api, uniqueEmail, upload, type Account } from './support/api.js';
 import { startDbProxy } from './support/tcpProxy.js';
 import { DB_KIND, startServer, testDatabaseUrl } from './support/server.js';
+
+let nextAddress = 0;
+/** A new account, made from an address of its own behind the trusted proxy: a sign-up spends its address's few hashes. */
+async function newAccount(base: string): Promise<Account> {
+  const email = uniqueEmail();
+  const password = 'correct horse battery';
+  const api = new Api(base);
+  const res = await api.call<{ token: string; user: Record<string, unknown> }>(
+    'POST',
+    '/auth/register',
+    { name: 'Ann Example', email, password, app: 'petalune', device: 'Web · Petalune', client: 2 },
+    { headers: { 'X-Forwarded-For': `198.18.0.${++nextAddress}` } },
+  );
+  if (res.status !== 200) throw new Error(`register failed: ${res.status} ${res.text}`);
+  api.token = res.body.token;
+  return { api, email, password, user: res.body.user };
+}
 
 interface Sample {
   name: string;
@@ -43,7 +60,7 @@ describe('GET /metrics', () => {
   afterAll(() => server.stop());
 
   it('counts answers by route and status, with their times', async () => {
-    const acc = await register(server.url);
+    const acc = await newAccount(server.url);
     await acc.api.get('/me');
     await acc.api.get('/me');
     await new Api(server.url).get('/me');
@@ -62,10 +79,11 @@ describe('GET /metrics', () => {
   });
 
   it('counts rate-limit refusals, hashes waiting and the refusals of a full hash queue', async () => {
-    const acc = await register(server.url);
+    // Three accounts: one account never holds more than its own couple of places in the hash queue.
+    const [acc, other, third] = [await newAccount(server.url), await newAccount(server.url), await newAccount(server.url)];
     // Each from an address of its own, as the trusted proxy says, so that only the first part meets the address's limit.
-    const signInFrom = (address: string) =>
-      new Api(server.url).call('POST', '/auth/login', { email: acc.email, password: acc.password, app: 'petalune', device: 'd', client: 2 }, { headers: { 'X-Forwarded-For': address } });
+    const signInFrom = (address: string, who = acc) =>
+      new Api(server.url).call('POST', '/auth/login', { email: who.email, password: who.password, app: 'petalune', device: 'd', client: 2 }, { headers: { 'X-Forwarded-For': address } });
     // Three sign-ins from one address in 15 minutes, then 429.
     const tries = [];
     for (let i = 0; i < 4; i++) tries.push(await signInFrom('203.0.113.7'));
@@ -76,9 +94,9 @@ describe('GET /metrics', () => {
     const release = server.holdPasswordChecks();
     const running = signInFrom('203.0.113.10');
     await expect.poll(() => server.passwordChecks.length).toBeGreaterThan(0);
-    const waiting = signInFrom('203.0.113.11');
+    const waiting = signInFrom('203.0.113.11', other);
     await expect.poll(async () => valueOf(await metricsOf(server.url), 'tavorin_hash_queue_length')).toBe(1);
-    expect((await signInFrom('203.0.113.12')).status).toBe(503);
+    expect((await signInFrom('203.0.113.12', third)).status).toBe(503);
     const busy = await metricsOf(server.url);
     expect(valueOf(busy, 'tavorin_hash_queue_refusals_total')).toBe(1);
     expect(valueOf(busy, 'tavorin_hashes_running')).toBe(1);
@@ -90,7 +108,7 @@ describe('GET /metrics', () => {
 
   it("counts the data cache's hits and misses and the bytes it holds", async () => {
     const before = await metricsOf(server.url);
-    const acc = await register(server.url);
+    const acc = await newAccount(server.url);
     expect((await upload(acc.api, 0, 'cached '.repeat(200))).status).toBe(200);
     for (let i = 0; i < 3; i++) expect((await acc.api.get('/data/petalune')).status).toBe(200);
     const after = await metricsOf(server.url);
@@ -151,7 +169,7 @@ describe.runIf(DB_KIND === 'postgres')('while the database cannot be reached', (
     const lines: string[] = [];
     const server = await startServer({ databaseUrl: proxy.url, reuseDatabase: true, env: { TRUST_PROXY: '127.0.0.1' }, log: (l) => lines.push(l) });
     try {
-      const acc = await register(server.url);
+      const acc = await newAccount(server.url);
       expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
       const errorsBefore = valueOf(await metricsOf(server.url), 'tavorin_database_errors_total');
       await proxy.cut();

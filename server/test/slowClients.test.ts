@@ -30,6 +30,31 @@ async function trickle(url: string, everyMs: number): Promise<Trickle> {
   return { closed, stop: () => socket.destroy() };
 }
 
+/**
+ * A request the server is known to be working on: it asks `Expect: 100-continue`, and the server's
+ * "100 Continue" comes only once it has read the headers and handed the request on. Resolves then,
+ * with the rest of the answer still to come.
+ */
+async function requestUnderWay(url: string, pathAndQuery: string, token: string): Promise<{ answer: Promise<string> }> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  let answer = '';
+  let seenContinue: () => void = () => undefined;
+  const continued = new Promise<void>((resolve) => (seenContinue = resolve));
+  socket.on('data', (d: Buffer) => {
+    answer += d.toString();
+    if (answer.startsWith('HTTP/1.1 100')) seenContinue();
+  });
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(answer)));
+  socket.write(
+    `GET ${pathAndQuery} HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${token}\r\n` +
+      'Expect: 100-continue\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+  );
+  await within(5_000, 'The server reading the request', continued);
+  return { answer: closed };
+}
+
 const exited = (p: ServerProcess) =>
   new Promise<{ code: number | null; ms: number }>((resolve) => {
     const started = Date.now();
@@ -87,11 +112,12 @@ describe('slow clients and shutdown (a real server process)', () => {
     const acc = await register(running.url);
     const slow = await trickle(running.url, 100);
     trickles.push(slow);
-    // A request under way at the signal still gets its answer.
-    const answered = fetch(`${running.url}/api/v1/me`, { headers: { Authorization: `Bearer ${acc.api.token}` } });
+    // A request under way at the signal still gets its answer. A plain fetch here could go out on a
+    // kept-alive connection that the signal closes as idle before the request reaches the server.
+    const { answer } = await requestUnderWay(running.url, '/api/v1/me', acc.api.token);
     const exit = exited(running);
     running.child.kill('SIGTERM');
-    expect((await answered).status).toBe(200);
+    expect(await within(5_000, 'The answer under way', answer)).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
     const { code } = await within(8_000, 'Stopping the server', exit);
     expect(code).toBe(0);
     await within(2_000, 'Closing the slow connection', slow.closed);

@@ -21,7 +21,10 @@ const PROXY_ADDRESS = '127.0.0.2';
 const CLIENT_A = '127.0.0.3';
 const CLIENT_B = '127.0.0.4';
 const OUTSIDER = '127.0.0.5';
-const SIGNUP_CLIENT = '127.0.0.6';
+// Each sign-up, new password and sign-in spends its address's few hashes: the tests that sign up each have an address.
+const SYNC_CLIENT = '127.0.0.6';
+const RESET_CLIENT = '127.0.0.7';
+const SIGNUP_CLIENT = '127.0.0.8';
 const SIGNINS_PER_ADDRESS = 3;
 
 /** The shipped example, with this test's ports, certificate and processes put in; each change must find its line. */
@@ -145,7 +148,7 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
   });
 
   it('signs up and syncs through the proxy, whichever process answers', async () => {
-    await as(SIGNUP_CLIENT, async () => {
+    await as(SYNC_CLIENT, async () => {
       const acc = await register(base);
       const first = await upload(acc.api, 0, 'through the proxy');
       expect(first.status).toBe(200);
@@ -173,7 +176,7 @@ describe.runIf(DB_KIND === 'postgres')('two server processes on one PostgreSQL b
   });
 
   it('mails a reset link to the public https address, and the link works through the proxy', async () => {
-    await as(SIGNUP_CLIENT, async () => {
+    await as(RESET_CLIENT, async () => {
       const acc = await register(base);
       expect((await new Api(base).post('/auth/forgot', { email: acc.email })).status).toBe(200);
       const outbox = path.join(dataDir, 'outbox');
