@@ -2,6 +2,10 @@
  * JSON values that keep the member order of objects as written. Plain
  * objects put integer-like member names first, which would reorder a
  * person's stored records when two copies are merged.
+ *
+ * It buys that order, not speed: on the heavy document (bench/json.ts) it
+ * reads in 5× and writes in 3.6× the time of JSON.parse and JSON.stringify,
+ * paid only when a conflict is merged.
  */
 export type JValue = null | boolean | number | string | JValue[] | JObject;
 export type JObject = Map<string, JValue>;
