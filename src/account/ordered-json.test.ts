@@ -36,6 +36,24 @@ describe('JSON that keeps member order', () => {
     );
   });
 
+  it('keeps any written member order, integer-like names included, and reads the values JSON.parse reads', () => {
+    const entries = fc.uniqueArray(fc.tuple(fc.oneof(fc.nat(20).map(String), fc.string()), fc.jsonValue({ ...wide, maxDepth: 2 })), {
+      selector: ([k]) => k,
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(entries, fc.boolean(), (members, spaced) => {
+        const sep = spaced ? ' ,\n ' : ',';
+        const text = `{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(sep)}}`;
+        const read = parseOrdered(text);
+        expect(plain(read)).toEqual(JSON.parse(text));
+        expect(isJObject(read) && [...read.keys()]).toEqual(members.map(([k]) => k));
+        expect(stringifyOrdered(read)).toBe(`{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it('keeps the written order where a plain object would move integer-like names first', () => {
     const text = '{"b":1,"10":{"z":0,"2":[{"y":1,"1":2}]},"a":null}';
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['10', 'b', 'a']);
