@@ -8,8 +8,8 @@ export type WriteReport = (key: string) => void;
 /**
  * How the SDK learns of the app's writes. A function is the host's change
  * callback of its store: `init` calls it once with the report to call for
- * every write and single-key removal (it may give back a function that stops
- * it). 'patch-storage', taken when the host gives nothing, makes `init` wrap
+ * every write and single-key removal, for the rest of the page's life (what it
+ * gives back is not used). 'patch-storage', taken when the host gives nothing, makes `init` wrap
  * the page's `Storage.prototype` setItem and removeItem for a host that
  * writes localStorage directly. Either way the SDK's own writes go unseen.
  */
