@@ -10,10 +10,7 @@ const { device, advance } = serviceSuite();
 /** A host's own store over the device's localStorage: every write through it is reported after it took effect. */
 function hostStore(d: Device) {
   const reports: WriteReport[] = [];
-  const observe: ObserveWrites = (report) => {
-    reports.push(report);
-    return () => reports.splice(reports.indexOf(report), 1);
-  };
+  const observe: ObserveWrites = (report) => reports.push(report);
   return {
     observe,
     set(key: string, value: string) {
