@@ -3,6 +3,10 @@
  * the bytes that came, without encoding it again. Works on text already read by JSON.parse (it does
  * not check the grammar) given as Latin-1, one character per byte: positions are byte offsets, and
  * the bytes of a multi-byte UTF-8 character never read as a quote, a backslash or a bracket.
+ *
+ * What it buys (bench/json.ts, an upload of the heavy document, 939 KB): reading the body and taking
+ * its snapshot's bytes takes 0.5× the time of JSON.parse of the body and JSON.stringify of its data;
+ * finding those bytes in a body already read, 0.26× that of JSON.stringify of the data.
  */
 
 const QUOTE = 0x22;

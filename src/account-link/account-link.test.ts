@@ -10,6 +10,7 @@ import { accountLink, startAccount } from './start.js';
 import type { App } from '../shell/app.js';
 import { NO_RENDER } from '../shell/actions.js';
 import { loadLazyParts } from '../testing/lazy-parts.js';
+import { store } from '../platform/kv.js';
 
 // Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
 beforeAll(() => loadLazyParts());
@@ -70,6 +71,20 @@ describe('the account button', () => {
     localStorage.removeItem('tavorin.account');
     window.dispatchEvent(new StorageEvent('storage', { key: 'tavorin.account' }));
     expect(button()!.getAttribute('aria-label')).toBe('Sign in to Tavorin Account');
+  });
+});
+
+describe("how the SDK learns of the app's saves", () => {
+  it("through the app's store: nothing global is wrapped, and a save of the document marks the copy changed", () => {
+    const proto = Object.getPrototypeOf(localStorage) as Storage;
+    const before = { setItem: proto.setItem, removeItem: proto.removeItem };
+    start();
+    expect(sdk().syncState.dirty).toBe(false);
+    expect({ setItem: proto.setItem, removeItem: proto.removeItem }).toEqual(before);
+    localStorage.setItem('petalune.v2', '{}');
+    expect(sdk().syncState.dirty).toBe(false);
+    store().set('petalune.v2', '{}');
+    expect(sdk().syncState.dirty).toBe(true);
   });
 });
 

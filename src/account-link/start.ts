@@ -1,6 +1,7 @@
 import type { TavorinApi } from '../account/index.js';
 import { tavorinApi } from '../platform/build-settings.js';
 import { deviceModel } from '../platform/device.js';
+import { watchStore } from '../platform/kv.js';
 import type { App } from '../shell/app.js';
 import { installAccountLayer } from '../shell/account-layer.js';
 import { lazyPart } from '../shell/lazy.js';
@@ -60,6 +61,8 @@ function startOnce(sdk: TavorinApi): { slot: HTMLElement } {
     keys: [...ACCOUNT_CONFIG.keys],
     api: tavorinApi(),
     deviceModel: () => model,
+    // Every save goes through the app's store, whose observer tells the SDK the key: nothing global is wrapped.
+    observe: (report) => watchStore(report),
     // The cloud copy replaced the stored document: the running app loads it again.
     onRestore: () => {
       if (current) restart(current.app);

@@ -53,6 +53,7 @@ export class Account implements SyncHost {
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private lastForegroundPull = 0;
+  private observing = false;
   private addresses: BaseAddresses;
   /** Sync fields an older SDK kept in the sign-in record, held from load until init takes them over. */
   legacy: Record<string, unknown> | null;
@@ -82,7 +83,6 @@ export class Account implements SyncHost {
       token: () => this.state.token,
       onUnauthorized: () => this.signedOutByService(),
     });
-    watchStorage(env.storage, (key) => this.onAppWrite(key));
   }
 
   /** The SDK's screens: the account sheet, toast, sync buttons and photo. */
@@ -360,8 +360,23 @@ export class Account implements SyncHost {
     }
     if (this.state.user) this.ui.loadPhoto(this.state.user);
     this.lastForegroundPull = Date.now();
+    this.observeWrites();
     this.listen();
     return this;
+  }
+
+  /**
+   * From the first `init` on, the app's writes reach `onAppWrite`: through the
+   * host's change callback when it gives one, else by wrapping the Storage
+   * methods. Before `init` no key is tracked, so nothing is missed.
+   */
+  private observeWrites(): void {
+    if (this.observing) return;
+    this.observing = true;
+    const report = (key: string): void => this.onAppWrite(String(key));
+    const { observe } = this.config;
+    if (typeof observe === 'function') observe(report);
+    else watchStorage(this.env.storage, report);
   }
 
   private listen(): void {

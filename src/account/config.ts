@@ -2,6 +2,19 @@ import type { Snapshot, MergeOptions } from './types.js';
 
 type MaybeLater<T> = T | Promise<T>;
 
+/** Told the key of each write or single-key removal the app made to its store, after it took effect. */
+export type WriteReport = (key: string) => void;
+
+/**
+ * How the SDK learns of the app's writes. A function is the host's change
+ * callback of its store: `init` calls it once with the report to call for
+ * every write and single-key removal, for the rest of the page's life (what it
+ * gives back is not used). 'patch-storage', taken when the host gives nothing, makes `init` wrap
+ * the page's `Storage.prototype` setItem and removeItem for a host that
+ * writes localStorage directly. Either way the SDK's own writes go unseen.
+ */
+export type ObserveWrites = 'patch-storage' | ((report: WriteReport) => unknown);
+
 /** What a host app hands to `init`. */
 export interface AccountConfig {
   /** Names the sync record and the app's data on the service. */
@@ -22,6 +35,8 @@ export interface AccountConfig {
    * needed; nothing (or an empty text) falls back to the model the user agent tells.
    */
   deviceModel?: () => string | null | undefined;
+  /** How the app's writes reach the SDK; 'patch-storage' when not given. */
+  observe?: ObserveWrites;
   /** Mount a floating sync button at start. */
   autoButton: boolean;
   exportExtra?: () => MaybeLater<unknown>;

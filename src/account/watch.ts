@@ -1,9 +1,10 @@
 /**
- * Observes the app's writes to its localStorage without the app's help: the
- * Storage methods are wrapped on the prototype (assigning them on the instance
- * would store an item named "setItem"), and each wrapper reports to the
- * watchers of the storage it was called on. The SDK's own writes go through
- * the original methods and so are never reported.
+ * The fallback watch on the app's writes, for a host that reports none
+ * itself: taken at `init`, never at import. The Storage methods are wrapped
+ * on the prototype (assigning them on the instance would store an item named
+ * "setItem"), and each wrapper reports to the watchers of the storage it was
+ * called on. The SDK's own writes go through the original methods and so are
+ * never reported, whether or not the wrap was taken.
  */
 
 export type StorageWatcher = (key: string, value: string | null) => void;
@@ -121,8 +122,16 @@ function wrapInstanceMethod(storage: Storage, method: Method): void {
   });
 }
 
+/** The storage's own setItem and removeItem: the ones saved before the wrap, else those it has. */
+function unwrapped(storage: Storage): Originals {
+  const orig = originals.get(Object.getPrototypeOf(storage) as object);
+  if (orig) return orig;
+  const proto = Object.getPrototypeOf(storage) as Originals;
+  return { setItem: proto.setItem, removeItem: proto.removeItem };
+}
+
+/** Access to `storage` that no watch sees; it wraps nothing itself. */
 export function rawStore(storage: Storage): RawStore {
-  const orig = patch(Object.getPrototypeOf(storage) as object);
   return {
     get(key) {
       try {
@@ -132,10 +141,10 @@ export function rawStore(storage: Storage): RawStore {
       }
     },
     set(key, value) {
-      orig.setItem.call(storage, key, value);
+      unwrapped(storage).setItem.call(storage, key, value);
     },
     remove(key) {
-      orig.removeItem.call(storage, key);
+      unwrapped(storage).removeItem.call(storage, key);
     },
     keys() {
       const out: string[] = [];

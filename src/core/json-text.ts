@@ -5,6 +5,11 @@
 // those few characters as \uXXXX keeps the text compact and parses back to the
 // same value; a text with many of them (say, notes in Japanese) stays as it is,
 // because escaping would make it larger.
+//
+// What it buys (bench/json.ts, the heavy document of 858 KB): half the room in
+// the store (0.50× the bytes of JSON.stringify's text) for about 1.7× its writing
+// time, paid only on whole writes (load, restore, import); a tap's save goes
+// through stored-text.ts.
 
 /** Every UTF-16 code unit above Latin-1, surrogate halves included. */
 const WIDE = /[\u0100-\uffff]/g;

@@ -118,7 +118,7 @@ describe('StoredText', () => {
     for (const doc of [a, b, a, b]) expect(cache.text(doc)).toBe(storedJson(doc));
   });
 
-  it('always writes what storedJson writes, over random edits of random documents', () => {
+  it('always writes what storedJson writes, and what reads back to JSON.stringify\'s text, over random edits of random documents', () => {
     const wide = { stringUnit: 'binary' } as const;
     const value = fc.jsonValue({ ...wide, maxDepth: 3 });
     const path = fc.array(fc.nat(6), { minLength: 1, maxLength: 4 });
@@ -127,7 +127,12 @@ describe('StoredText', () => {
       fc.property(fc.dictionary(fc.string({ unit: 'binary', maxLength: 4 }), value), fc.array(edit, { maxLength: 8 }), (start, edits) => {
         const doc = structuredClone(start) as Record<string, unknown>;
         const cache = new StoredText();
-        expect(cache.text(doc)).toBe(storedJson(doc));
+        const written = () => {
+          const text = cache.text(doc);
+          expect(text).toBe(storedJson(doc));
+          expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(doc));
+        };
+        written();
         for (const [steps, next, remove] of edits) {
           // Walks down by position to a record or list and changes one member of it in place.
           let at: unknown = doc;
@@ -143,7 +148,7 @@ describe('StoredText', () => {
           const k = keys.length && !remove ? keys[steps[steps.length - 1] % keys.length] : String(steps[0]);
           if (remove && !Array.isArray(target)) delete target[k];
           else target[k] = next;
-          expect(cache.text(doc)).toBe(storedJson(doc));
+          written();
         }
       }),
       { seed: 20261225, numRuns: 400 },

@@ -9,6 +9,10 @@
 // made: in place by a handler, by replacing a member wholesale (undo, restore,
 // erase, a restart after the account's download), or by the live timer.
 // The result is exactly `storedJson` of the same record.
+//
+// What it buys (bench/json.ts, the heavy document of 858 KB): the save after
+// a tap takes about 0.6× the time of JSON.stringify of the document and 0.4× that
+// of `storedJson`, whose compact text it still writes.
 import { escapedIsSmaller, escapeWide, isPlainRecord, joinMembers } from './json-text.js';
 
 /** A JSON text in both stored forms; `escaped` is the same string when nothing needed escaping. */

@@ -152,7 +152,7 @@ export function unobservedStore(): KV {
   return current();
 }
 
-/** Watches the app's writes and removals; returns the function that stops watching. */
+/** Watches the app's writes and removals (the Account SDK learns of them here); returns the function that stops watching. */
 export function watchStore(fn: WriteListener): () => void {
   listeners.add(fn);
   return () => {
