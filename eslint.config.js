@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { droppedFailureSaysWhy } from './build/lint/dropped-failure-says-why.js';
 
 /** Code linted with type information: the rules that need to know what a value is (a promise, say). */
 const typed = ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'];
@@ -19,6 +20,11 @@ export default tseslint.config(
       // An empty catch says why it may stay empty (a comment is enough).
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: typed,
+    plugins: { local: { rules: { 'dropped-failure-says-why': droppedFailureSaysWhy } } },
+    rules: { 'local/dropped-failure-says-why': 'error' },
   },
   ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: typed })),
   {

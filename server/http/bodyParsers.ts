@@ -116,6 +116,7 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
   const inTurn = <T>(account: string, task: () => Promise<T>): Promise<T> => {
     if (!account) return task();
     const mine = (turns.get(account) ?? Promise.resolve()).then(task);
+    // The next turn waits for this one however it ends; its failure reaches the caller through `mine`.
     const tail = mine.then(() => undefined, () => undefined);
     turns.set(account, tail);
     void tail.then(() => {
