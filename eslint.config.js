@@ -39,8 +39,6 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       // A union such as `'cloud' | 'local' | string` names the values the code knows while taking others.
       '@typescript-eslint/no-redundant-type-constituents': 'off',
-      // Empty-handed callbacks may be spelt `() => void promise` (the rule's default would forbid it).
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
   {
