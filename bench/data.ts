@@ -179,6 +179,8 @@ async function measure(page: Page, heap: HeapWatch, run: () => Promise<void>): P
 /** Runs work as a task of the page's own, where the long-task observer sees it (an evaluate from outside is none). */
 async function inTask(page: Page, work: () => void): Promise<void> {
   await page.evaluate(
+    // The benchmark's own function, sent as text because a page cannot be handed a function.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     (code) => new Promise<void>((resolve) => setTimeout(() => (new Function(`(${code})()`)(), resolve()), 0)),
     work.toString(),
   );

@@ -217,7 +217,7 @@ function contrastIn(page: Page, fg: string, selectorBehind: string): Promise<num
       const behind = backdrop(document.querySelector(behindSel));
       const style = getComputedStyle(el);
       // A filled indicator is seen by its fill; text by its colour on its own box.
-      const isText = parse(style.backgroundColor)[3] === 0 || el.textContent!.trim() !== '';
+      const isText = parse(style.backgroundColor)[3] === 0 || el.textContent.trim() !== '';
       const fgColour = isText ? over(parse(style.color), backdrop(el)) : over(parse(style.backgroundColor), behind);
       const bg = isText ? backdrop(el) : behind;
       const [a, b] = [lum(fgColour), lum(bg)].sort((x, y) => y - x);

@@ -46,7 +46,7 @@ test('a pasted ingredient list ticks the actives it names, and the saved card sh
   await expect(card(page, 'Night serum').locator('.pcard-tags')).toContainText('Hyaluronic acid');
   await expect(card(page, 'Night serum').locator('.pcard-tags')).not.toContainText('Sunscreen');
   const doc = (await storedDoc(page)) as { products: { actives: string[] }[] };
-  expect(doc.products[0]!.actives).toEqual(['retinoid', 'niacinamide', 'ha']);
+  expect(doc.products[0].actives).toEqual(['retinoid', 'niacinamide', 'ha']);
   expect(errors).toEqual([]);
 });
 

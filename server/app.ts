@@ -20,7 +20,7 @@ import { installBodyParsers } from './http/bodyParsers.js';
 import { snapshotChecks } from './http/snapshotChecks.js';
 import { installUploadBudgets } from './http/uploadBudget.js';
 import { memberKeywords } from './http/keywords.js';
-import { schemaErrorFormatter, type SchemaError } from './http/schemaErrors.js';
+import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { answerHeaders, installPreflightRoute } from './http/cors.js';
 import { timeTheBody } from './http/bodyDeadline.js';
 import { pageRoutes } from './http/page.js';
@@ -81,6 +81,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
 
   const checkEvery = Math.max(250, Math.min(1000, config.requestTimeoutMs / 4));
   const app = Fastify({
+    // The assertion picks Fastify's logger type for the instance the routes are written against.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: log as FastifyBaseLogger,
     // Request lines would name paths with reset tokens in them; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
@@ -100,7 +102,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
     routerOptions: { maxParamLength: 200 },
     // No coercion: "2" is not a number and a list is not a text. verbose gives the formatter each member's schema.
     ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [memberKeywords] },
-    schemaErrorFormatter: (errors, dataVar) => schemaErrorFormatter(errors as unknown as SchemaError[], dataVar),
+    schemaErrorFormatter: (errors, dataVar) => schemaErrorFormatter(errors, dataVar),
   });
   const listening = () => {
     const a = app.server.address();
@@ -174,7 +176,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   });
 
   if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(pageRoutes(config, log as FastifyBaseLogger));
+    await app.register(pageRoutes(config, log));
   }
 
   let timer: NodeJS.Timeout | undefined;

@@ -116,6 +116,7 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
   const inTurn = <T>(account: string, task: () => Promise<T>): Promise<T> => {
     if (!account) return task();
     const mine = (turns.get(account) ?? Promise.resolve()).then(task);
+    // The next turn waits for this one however it ends; its failure reaches the caller through `mine`.
     const tail = mine.then(() => undefined, () => undefined);
     turns.set(account, tail);
     void tail.then(() => {
@@ -144,7 +145,9 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     }
     // Bad JSON and members reaching a prototype get the standard parser's own refusal.
     if (value === undefined || reachesPrototype(value)) {
-      return strictJson(req, text, (err) => done(err ?? new HttpError(400, NOT_JSON), undefined));
+      // Fastify's own parser in its callback form: it answers through the callback, with nothing to wait for.
+      void strictJson(req, text, (err) => done(err ?? new HttpError(400, NOT_JSON), undefined));
+      return;
     }
     // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
     // enough one would overflow the stack.

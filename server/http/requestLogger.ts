@@ -52,5 +52,5 @@ class RequestLogger {
 }
 
 export function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildOptions): FastifyBaseLogger {
-  return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
+  return new RequestLogger(parent, bindings, options);
 }

@@ -95,7 +95,7 @@ export function snapshotChecks(threads = Math.min(2, Math.max(1, os.availablePar
     fits: (bytes, depthMax) => check(bytes, depthMax).then((verdict) => verdict === 'ok'),
     async close() {
       closed = true;
-      await Promise.all(pool.map((t) => t?.worker.terminate()));
+      await Promise.all(pool.flatMap((t) => (t ? [t.worker.terminate()] : [])));
     },
   };
 }

@@ -7,7 +7,6 @@ import { Api, markerOf, register, upload, type Account } from './support/api.js'
 import { killHard, spawnServer, type ServerProcess } from './support/process.js';
 import { DB_KIND, testDatabaseUrl } from './support/server.js';
 
-interface Written { rev: number; marker: string }
 
 describe('a server killed in the middle of writing', () => {
   const env: Record<string, string> = {};
@@ -34,7 +33,7 @@ describe('a server killed in the middle of writing', () => {
     running = await spawnServer(env);
     const accounts: Account[] = [];
     for (let i = 0; i < 4; i++) accounts.push(await register(running.url));
-    const answered = accounts.map(() => ({ rev: 0, marker: '' }) as Written);
+    const answered = accounts.map(() => ({ rev: 0, marker: '' }));
     const inFlight = accounts.map(() => '');
     let stop = false;
     // Killed once every account has some answered revisions, while each has its next upload under way.

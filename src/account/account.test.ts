@@ -68,7 +68,7 @@ describe('init', () => {
   });
 
   it('keeps the defaults for members not given and stores unknown members', () => {
-    const d = device().start({ app: 'x', custom: 1 } as never);
+    const d = device().start({ app: 'x', custom: 1 });
     expect(d.account.config).toMatchObject({ app: 'x', name: 'App', accent: '#0a84ff', autoButton: false, custom: 1, keys: ['x.'] });
   });
 

@@ -52,6 +52,7 @@ describe('req', () => {
     expect(reply.token).toBeTruthy();
     expect(d.sent.map((s) => s.url)).toEqual([`${UNREACHABLE}/api/v1/auth/register`, `${svc.address}/api/v1/auth/register`]);
     const hosted = device({ env: { hostApi: svc.address, mainBase: brokenUrl } }).start({ ...PETALUNE, api: { main: UNREACHABLE } });
+    // Only where it was sent matters here, not the answer.
     await hosted.account.client.req('GET', '/me').catch(() => undefined);
     expect(hosted.sent.map((s) => s.url)).toEqual([`${svc.address}/api/v1/me`]);
   });
@@ -119,6 +120,7 @@ describe('req', () => {
     const { reply } = await newAccount(d);
     await d.account.signedInWith(reply);
     await d.account.client.req('GET', '/me');
+    // Refused (nothing to cancel); only the request sent matters here.
     await d.account.client.req('POST', '/me/delete/cancel', {}).catch(() => undefined);
     await d.account.client.req('POST', '/auth/logout');
     const [register, , , me, cancel, logout] = d.sent;

@@ -25,6 +25,7 @@ export class Emitter {
     for (const fn of [...(this.listeners.get(name) ?? [])]) {
       try {
         const r = fn(value);
+        // A host listener's failure is its own, whether it throws or rejects.
         if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, () => {});
       } catch {
         // A host listener's fault is its own.

@@ -8,7 +8,7 @@ export function isValidSnapshot(v: unknown): v is Snapshot {
 }
 
 function lsOf(v: unknown): Record<string, unknown> {
-  return isValidSnapshot(v) ? (v.ls as Record<string, unknown>) : {};
+  return isValidSnapshot(v) ? v.ls : {};
 }
 
 /** Identity of a list item: its id, else uuid, else key, as text, kept apart by which member it came from. */

@@ -74,7 +74,7 @@ export class AccountSheet {
   sheet(view: string, data?: unknown): void {
     if (!viewBuilder(view)) return;
     if (!this.root || !this.open) this.makeRoot();
-    for (const [name, value] of Object.entries(accentColours(this.account.config.accent))) this.root!.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(accentColours(this.account.config.accent)) as [string, string][]) this.root!.style.setProperty(name, value);
     this.open = true;
     this.stack.push({ view, data: asData(data) });
     this.draw();

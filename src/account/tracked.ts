@@ -31,7 +31,7 @@ interface Provider {
 }
 
 function providerOf(v: unknown): Provider | null {
-  return typeof v === 'object' && v !== null ? (v as Provider) : null;
+  return typeof v === 'object' && v !== null ? v : null;
 }
 
 async function badgesFor(config: AccountConfig, provider: unknown): Promise<Badge[]> {

@@ -8,7 +8,7 @@ function storage(prefill?: Record<string, string>): Storage {
   windows.push(win);
   // Touching setItem before the watch exists is what a shim that binds methods on first use trips over.
   for (const [k, v] of Object.entries(prefill ?? {})) win.localStorage.setItem(k, v);
-  return win.localStorage as unknown as Storage;
+  return win.localStorage;
 }
 afterEach(async () => {
   for (const w of windows.splice(0)) await w.happyDOM.close();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { normalize, PRODUCT_TYPES, UnrepairableDocumentError, isRecord } from './normalize.js';
 import { CURS } from './money.js';
-import type { State } from './types.js';
+import type { Product, State, Stored } from './types.js';
 import { anyStored } from './state-arbitraries.js';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
@@ -315,7 +315,7 @@ describe('normalize: products', () => {
   ])('%s stored as %j becomes %j', (field, stored, repaired) => {
     const product: Record<string, unknown> = { id: 'p1', name: 'Serum' };
     if (stored !== undefined) product[field] = stored;
-    expect(normalize(fixture({ products: [product] })).products[0][field]).toEqual(repaired);
+    expect((normalize(fixture({ products: [product] })).products[0] as Stored<Product>)[field]).toEqual(repaired);
   });
 
   it('reads members that cannot be taken as numbers as no number', () => {

@@ -1,4 +1,4 @@
-import type { State, WishItem } from './types.js';
+import type { Routine, State, Stored, WishItem } from './types.js';
 import {
   basicEvening, basicMorning, defaultAmReminder, defaultCycle, defaultExpReminder, defaultPmReminder,
   defaultSpf, defaults,
@@ -90,8 +90,8 @@ function repairReminders(stored: unknown): State['reminders'] {
 
 function repairRoutines(doc: Rec): void {
   const routines = doc.routines as Rec[];
-  if (!routines.some((r) => r.id === 'am')) routines.unshift(basicMorning());
-  if (!routines.some((r) => r.id === 'pm')) routines.splice(1, 0, basicEvening());
+  if (!routines.some((r) => r.id === 'am')) routines.unshift(basicMorning() as Stored<Routine>);
+  if (!routines.some((r) => r.id === 'pm')) routines.splice(1, 0, basicEvening() as Stored<Routine>);
   for (const r of routines) {
     if (!Array.isArray(r.steps)) r.steps = [];
     // A step that is not a record holds nothing and would break every screen that lists steps.

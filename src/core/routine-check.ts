@@ -55,7 +55,7 @@ export function activesOf(p: Product): string[] {
 
 function stepsOf(rt: Routine): Step[] {
   const steps: unknown = rt.steps;
-  return Array.isArray(steps) ? steps.filter(isRecord) as Step[] : [];
+  return Array.isArray(steps) ? steps.filter((s): s is Step => isRecord(s)) : [];
 }
 
 /** The same rule as the daily step filter: untagged steps show every night, tagged ones on their night only. */
@@ -155,7 +155,7 @@ export function checkRoutines(): CheckResult {
   let morningSpf = false;
   const sensitising: string[] = [];
   const routines: unknown = S.routines;
-  for (const rt of Array.isArray(routines) ? routines.filter(isRecord) as Routine[] : []) {
+  for (const rt of Array.isArray(routines) ? routines.filter((r): r is Routine => isRecord(r)) : []) {
     for (const plan of plansFor(rt)) {
       const { group, hasSpf } = checkGroup(plan);
       groups.push(group);

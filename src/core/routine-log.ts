@@ -26,8 +26,8 @@ export function stepsFor(rt: Routine, day: DayKey): Step[] {
   const ph = phaseOn(day);
   const steps: unknown = rt.steps;
   if (!Array.isArray(steps)) return [];
-  return steps.filter(
-    (s: Step) => isMap(s) && (!s.when || s.when === 'all' || ph === null || s.when === ph),
+  return (steps as Step[]).filter(
+    (s) => isMap(s) && (!s.when || s.when === 'all' || ph === null || s.when === ph),
   );
 }
 
@@ -51,7 +51,7 @@ export function checksOf(day: DayKey, rid: string): Record<string, number> {
 /** Recomputes one day's log entry from the steps shown that day and their check-offs. */
 export function updateLog(day: DayKey): void {
   const stored: unknown = S.log[day];
-  const entry: LogEntry = isMap(stored) ? (stored as LogEntry) : {};
+  const entry: LogEntry = isMap(stored) ? stored : {};
   let anyDone = false;
   for (const rid of LOGGED) {
     const rt = routine(rid);

@@ -239,7 +239,7 @@ describe('load, save, load', () => {
 
         const input = viaJson(main);
         expectExtrasKept(input, second);
-        for (const key of ['cycle', 'spf']) expectExtrasKept(input[key], second[key]);
+        for (const key of ['cycle', 'spf'] as const) expectExtrasKept(input[key], second[key]);
         if (isRecord(input.reminders)) {
           for (const key of ['am', 'pm', 'exp'] as const) expectExtrasKept(input.reminders[key], second.reminders[key]);
         }

@@ -223,7 +223,7 @@ export class StoredText {
     const changed = new Set<number>();
     for (let i = 0; i < n; i++) {
       const key = keys[i];
-      const v = list ? m[i] : (m as Record<string, unknown>)[key];
+      const v = list ? m[i] : m[key];
       values[i] = v;
       let same = known !== undefined && i < known.values.length && known.values[i] === v && (list || known.keys[i] === key);
       if (typeof v === 'object' && v !== null) {

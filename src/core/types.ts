@@ -1,5 +1,16 @@
-// Records of the State document. Fields not named here are kept as stored,
-// so every record type allows extra members.
+// Records of the State document, as features use them: only the members named
+// here, so a misspelt member does not compile. A stored record may carry
+// members this version does not know; they are kept as stored (load, save,
+// backup, restore and merge copy whole records), and only code at the store's
+// edge names them, through `Stored`.
+
+/** Members of a stored record that this version does not name. */
+export interface Extras {
+  [extra: string]: unknown;
+}
+
+/** A record as stored: the named members and any others it came with. */
+export type Stored<T> = T & Extras;
 
 export type DayKey = string;
 export type MonthKey = string;
@@ -18,7 +29,6 @@ export interface Step {
   note: string;
   when: StepWhen;
   wait: number;
-  [extra: string]: unknown;
 }
 
 export interface Routine {
@@ -26,7 +36,6 @@ export interface Routine {
   name: string;
   steps: Step[];
   days?: number[];
-  [extra: string]: unknown;
 }
 
 /** [done, total] of one routine on one day. */
@@ -35,7 +44,6 @@ export type LogPair = [number, number];
 export interface LogEntry {
   am?: LogPair;
   pm?: LogPair;
-  [extra: string]: unknown;
 }
 
 /** Day key → routine id → step id → 1. */
@@ -57,7 +65,6 @@ export interface Product {
   price: number | null;
   bought: DayKey;
   again: boolean;
-  [extra: string]: unknown;
 }
 
 export interface DiaryEntry {
@@ -69,7 +76,6 @@ export interface DiaryEntry {
   factors: string[];
   note: string;
   photo: boolean;
-  [extra: string]: unknown;
 }
 
 export interface PatchTest {
@@ -80,7 +86,6 @@ export interface PatchTest {
   start: DayKey;
   res: Record<string, PatchResult>;
   ts: Instant;
-  [extra: string]: unknown;
 }
 
 /** Exactly these seven fields; the repair rebuilds each item. */
@@ -99,26 +104,22 @@ export interface Cycle {
   start: DayKey;
   custom: NightType[] | null;
   done: Record<DayKey, number>;
-  [extra: string]: unknown;
 }
 
 export interface SunscreenTimer {
   interval: number;
   endsAt: Instant;
   alerted?: Instant;
-  [extra: string]: unknown;
 }
 
 export interface TimeReminder {
   on: boolean;
   time: string;
-  [extra: string]: unknown;
 }
 
 export interface ExpiryReminder {
   on: boolean;
   days: number;
-  [extra: string]: unknown;
 }
 
 export interface Reminders {
@@ -145,5 +146,4 @@ export interface State {
   wish: WishItem[];
   currency: string;
   patch: PatchTest[];
-  [extra: string]: unknown;
 }

@@ -353,6 +353,7 @@ describe('the panel\'s import', () => {
     await photos.del!();
     cfg.toast('Diary photos deleted', () => void photos.restore!(copy));
     cfg.toast('Something else');
+    // A pause: nothing is expected to come in it.
     await until(() => false, 20).catch(() => {});
     expect(await photoRecords()).toEqual({});
   });

@@ -10,7 +10,7 @@ import { photoEntries } from './entries.js';
 const TODAY = '2026-12-23'; // a Wednesday
 
 function entry(id: string, over: Record<string, unknown> = {}): DiaryEntry {
-  return { id, ts: 0, date: TODAY, rating: 0, tags: [], factors: [], note: '', photo: false, ...over } as DiaryEntry;
+  return { id, ts: 0, date: TODAY, rating: 0, tags: [], factors: [], note: '', photo: false, ...over };
 }
 
 function install(diary: DiaryEntry[]): void {

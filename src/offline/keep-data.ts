@@ -91,5 +91,6 @@ export function askToKeepAfterChange(): void {
   }
   if (now === ui.baseline) return;
   ui.done = true;
+  // A browser that cannot answer keeps its storage as it was: nothing to tell the person.
   void askBrowser().catch(() => undefined);
 }

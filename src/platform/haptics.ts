@@ -25,6 +25,7 @@ export function pulses(pattern: number | number[]): { at: number; duration: numb
 export function hapticsVibrator(plugin: HapticsPlugin): Pulse {
   return (pattern) => {
     for (const { at, duration } of pulses(pattern)) {
+      // A phone that cannot buzz stays still.
       const buzz = (): void => void plugin.vibrate({ duration }).catch(() => undefined);
       if (at === 0) buzz();
       else setTimeout(buzz, at);

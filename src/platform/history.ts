@@ -23,7 +23,8 @@ export function webHistory(win: Window = window): NavHistory {
       win.history.go(delta);
     },
     state() {
-      return win.history.state;
+      const state: unknown = win.history.state;
+      return state;
     },
     onChange(fn) {
       const listener = (ev: PopStateEvent): void => fn(ev.state);

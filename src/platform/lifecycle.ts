@@ -36,6 +36,7 @@ export function nativeLifecycle(plugin: AppStatePlugin): Lifecycle {
         if (state.isActive) fn();
       });
       return () => {
+        // A listener that never registered has nothing to remove.
         void handle.then((h) => h.remove()).catch(() => undefined);
       };
     },

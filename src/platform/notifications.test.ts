@@ -37,7 +37,7 @@ describe('plugin variant', () => {
     ['prompt-with-rationale', 'prompt'],
     ['something else', 'prompt'],
   ])('reads the permission %s as %s', async (display, expected) => {
-    expect(await pluginService(plugin(display as string)).permission()).toBe(expected);
+    expect(await pluginService(plugin(display)).permission()).toBe(expected);
   });
 
   it('hands daily repeats and one-time moments to the plugin as inexact alarms, and skips empty lists', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const env = vi.hoisted(() => ({ installed: false, url: '/sw.js' as string | null }));
+const env = vi.hoisted(() => ({ installed: false, url: '/sw.js' }));
 vi.mock('./capability.js', () => ({ isInstalledApp: () => env.installed }));
 vi.mock('./build-settings.js', () => ({ offlineWorkerUrl: () => env.url }));
 

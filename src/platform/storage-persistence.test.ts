@@ -41,7 +41,7 @@ describe('whether the browser keeps the data for sure', () => {
         return Promise.resolve(this.granted);
       },
     };
-    expect(await webKeeper(manager as Manager).persisted()).toBe(true);
-    expect(await webKeeper(manager as Manager).persist()).toBe(true);
+    expect(await webKeeper(manager).persisted()).toBe(true);
+    expect(await webKeeper(manager).persist()).toBe(true);
   });
 });

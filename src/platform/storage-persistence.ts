@@ -34,7 +34,7 @@ export function webKeeper(manager: Manager | undefined): StorageKeeper {
 
 function deviceManager(): Manager | undefined {
   try {
-    return typeof navigator !== 'undefined' ? (navigator.storage as Manager | undefined) : undefined;
+    return typeof navigator !== 'undefined' ? navigator.storage : undefined;
   } catch {
     return undefined;
   }

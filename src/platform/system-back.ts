@@ -24,9 +24,11 @@ export function nativeBack(plugin: AppBackPlugin): SystemBack {
   return {
     listen(fn) {
       const handle = plugin.addListener('backButton', () => {
+        // An app that cannot close stays open; there is nothing to tell.
         if (!fn()) void plugin.exitApp().catch(() => undefined);
       });
       return () => {
+        // A listener that never registered has nothing to remove.
         void handle.then((h) => h.remove()).catch(() => undefined);
       };
     },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { S, setState } from '../core/doc.js';
 import { addDays, diffDays } from '../core/days.js';
-import type { LogEntry, Routine, State, Step, StepWhen } from '../core/types.js';
+import type { LogEntry, Routine, State, Step, StepWhen, Stored } from '../core/types.js';
 import {
   bestStreak, checksOf, full, nightDone, partOf, pruneChecks, routine, routineToday, stepsFor,
   streak, updateLog,
@@ -218,7 +218,7 @@ describe('updateLog', () => {
   it('writes only the given day and keeps extra fields of its entry', () => {
     const yesterday = addDays(TODAY, -1);
     S.log[yesterday] = { am: [3, 3], pm: [1, 4] };
-    S.log[TODAY] = { am: [0, 0], pm: [0, 0], mood: 'x' };
+    S.log[TODAY] = { am: [0, 0], pm: [0, 0], mood: 'x' } as Stored<LogEntry>;
     tick(TODAY, 'am', 'a2');
     tick(yesterday, 'pm', 'p1', 'p2', 'p3');
     updateLog(TODAY);

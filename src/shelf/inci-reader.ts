@@ -49,7 +49,7 @@ export function splitIngredients(text: string): string[] {
     start = next;
   };
   for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
+    const c = text[i];
     if (c === '\n' || c === '\r') {
       depth = 0;
       cut(i, i + 1);
@@ -137,7 +137,7 @@ export function readInci(text: string): InciReading {
     const names = namesOf(piece);
     if (names.length === 0) continue;
     count++;
-    const main = names[0]!;
+    const main = names[0];
     if (seen.has(main)) continue;
     seen.add(main);
     const key = names.map(activeOf).find((k) => k !== undefined);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
-import type { Product } from '../core/types.js';
+import type { Product, Stored } from '../core/types.js';
 import {
   SHELF_FILTERS, applyProductForm, checkProductForm, checkShelf, clearFinished, dateLine, filterCounts,
   finishTargets, markFinished, periodChoices, productDraft, productSavedMessage, productsByName,
@@ -339,7 +339,7 @@ describe('applyProductForm', () => {
   });
 
   it('updates a product and keeps its uses, last use, finished date and extra fields', () => {
-    install({ products: [product('a', { uses: 7, lastUsed: '2026-12-20', finished: '2026-12-22', price: 10, extra: 'kept' })] });
+    install({ products: [product('a', { uses: 7, lastUsed: '2026-12-20', finished: '2026-12-22', price: 10, extra: 'kept' } as Partial<Stored<Product>>)] });
     const result = applyProductForm(form({ name: 'Renamed', price: '', opened: '', bought: '', verdict: 'meh' }), 'a');
     expect(result.ok && productSavedMessage(result)).toBe('Product updated');
     expect(S.products[0]).toMatchObject({

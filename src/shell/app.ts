@@ -72,7 +72,7 @@ export class SheetTable {
   private readonly table = new Table<SheetType, SheetBuilder<never>>('sheet type');
 
   add<K extends SheetType>(type: K, builder: SheetBuilder<K>): void {
-    this.table.add(type, builder as SheetBuilder<never>);
+    this.table.add(type, builder);
   }
 
   get<K extends SheetType>(type: K): SheetBuilder<K> | undefined {
@@ -122,7 +122,7 @@ export class App {
   private readonly extra = new Map<TableKey<string, unknown>, Table<string, unknown>>();
 
   addSlice<T>(slice: Slice<T>): void {
-    this.slices.add(slice.sliceName, slice as Slice<unknown>);
+    this.slices.add(slice.sliceName, slice);
     this.sliceValues.set(slice.sliceName, slice.fresh());
   }
 
@@ -137,10 +137,10 @@ export class App {
   }
 
   table<K extends string, V>(key: TableKey<K, V>): Table<K, V> {
-    let t = this.extra.get(key as TableKey<string, unknown>);
+    let t = this.extra.get(key);
     if (!t) {
       t = new Table<string, unknown>(key.what);
-      this.extra.set(key as TableKey<string, unknown>, t);
+      this.extra.set(key, t);
     }
     return t as unknown as Table<K, V>;
   }

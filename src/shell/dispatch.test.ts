@@ -92,12 +92,14 @@ describe('dispatcher', () => {
     const work = new Promise<void>((resolve, reject) => {
       finish = ok ? resolve : () => reject(new Error('no file'));
     });
+    // Failing is one of the cases; the app's handling is what the test looks at.
     work.catch(() => {});
     nextResult = () => work;
     const before = app.renders();
     tap(control('probe'));
     expect(app.renders()).toBe(before);
     finish();
+    // Settled either way, as the case asks.
     await work.catch(() => {});
     await Promise.resolve();
     expect(app.renders()).toBe(before + 1);

@@ -82,7 +82,7 @@ export function drawSheet(): void {
     draw(nothing, dom.sheet);
   } else {
     const builder = app.sheets.get(sheet.type);
-    const content: SheetContent = builder ? builder(sheet.data as never) : { title: '', body: nothing };
+    const content: SheetContent = builder ? builder(sheet.data) : { title: '', body: nothing };
     draw(keyed(sheet.key, frame(sheet, content)), dom.sheet);
     drawn('sheet', dom.sheet);
   }

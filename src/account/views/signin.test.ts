@@ -90,7 +90,8 @@ const cases: Case[] = [
     async (d) => {
       const { email } = await newAccount(d);
       for (let i = 0; i < 10; i++) {
-        await d.account.client.req('POST', '/auth/login', { email, password: 'wrong wrong', app: 'petalune', device: 'x', client: 2 }).catch(() => {});
+        // Each is refused; the refusals are what the test counts on.
+      await d.account.client.req('POST', '/auth/login', { email, password: 'wrong wrong', app: 'petalune', device: 'x', client: 2 }).catch(() => {});
       }
       fillLogin(email, 'wrong wrong');
     },

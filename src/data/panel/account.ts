@@ -27,7 +27,7 @@ export const DEFAULT_AVATAR_COLOUR = '#0a84ff';
 
 function sdk(): AccountSide | null {
   const t = (globalThis as { Tavorin?: unknown }).Tavorin;
-  return t !== null && typeof t === 'object' ? (t as AccountSide) : null;
+  return t !== null && typeof t === 'object' ? t : null;
 }
 
 function text(v: unknown): string {

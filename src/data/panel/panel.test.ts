@@ -72,10 +72,10 @@ describe('the summary', () => {
 
   it('counts a type whose count fails, or gives no number, as 0 everywhere', () => {
     const f = fixture();
-    f.config.types[0]!.count = () => {
+    f.config.types[0].count = () => {
       throw new Error('broken');
     };
-    f.config.types[2]!.count = () => NaN;
+    f.config.types[2].count = () => NaN;
     draw(f.config);
     expect(textOf('[data-tvp-type="notes"]')).toBe('Skin notes 0');
     expect(textOf('[data-tvp-type="days"]')).toBe('Logged days 0');
@@ -194,7 +194,7 @@ describe('export', () => {
     q('[data-tvp="export-all"]')!.click();
     await settled();
     expect(f.saved).toHaveLength(1);
-    const file = f.saved[0]!;
+    const file = f.saved[0];
     expect(file.name).toBe(`glow-data-${localDay(now)}.json`);
     expect(file.type).toBe('application/json');
     const doc = JSON.parse(file.text) as Record<string, unknown>;
@@ -209,7 +209,7 @@ describe('export', () => {
     const f = drawn();
     q('[data-tvp="export-all"]')!.click();
     await settled();
-    expect(f.saved[0]!.text).toMatch(/^\{\n {2}"app": "glow",\n {2}"exportedAt": "\d{4}-\d\d-\d\dT[\d:.]+Z",/);
+    expect(f.saved[0].text).toMatch(/^\{\n {2}"app": "glow",\n {2}"exportedAt": "\d{4}-\d\d-\d\dT[\d:.]+Z",/);
   });
 
   it.each([
@@ -220,7 +220,7 @@ describe('export', () => {
     ['saveFile is missing', { saveFile: undefined as unknown as PanelConfig['saveFile'] }],
     ['saveFile rejects', { saveFile: () => Promise.reject(new Error('disk')) }],
   ])('says "Could not prepare the export" when %s', async (_, over) => {
-    const f = drawn(over as Partial<PanelConfig>);
+    const f = drawn(over);
     q('[data-tvp="export-all"]')!.click();
     await settled();
     expect(f.toasts.map((t) => t.msg)).toEqual(['Could not prepare the export']);
@@ -243,7 +243,7 @@ describe('export', () => {
 
   it('says so when a type\'s csv fails', async () => {
     const f = drawn();
-    f.config.types[0]!.csv = () => Promise.reject(new Error('x'));
+    f.config.types[0].csv = () => Promise.reject(new Error('x'));
     q('[data-tvp-csv="notes"]')!.click();
     await settled();
     expect(f.toasts.map((t) => t.msg)).toEqual(['Could not prepare the export']);
@@ -295,7 +295,7 @@ describe('import', () => {
     await importing('{"app":"Glow"}');
     expect(f.imports).toEqual([]);
     expect(f.asked).toHaveLength(1);
-    const a = f.asked[0]!;
+    const a = f.asked[0];
     expect(a.title).toBe('Import backup?');
     expect(a.body).toBe(
       'It has 2 notes. Merge adds what is new and keeps everything you have. Replace swaps your current data for the backup.',
@@ -312,8 +312,8 @@ describe('import', () => {
     const f = drawn();
     await importing('{"app":"Glow","state":{}}');
     const before = f.rerenders;
-    if (choice === 'Merge') f.asked[0]!.yes();
-    else f.asked[0]!.alt!.fn();
+    if (choice === 'Merge') f.asked[0].yes();
+    else f.asked[0].alt!.fn();
     await settled();
     expect(f.imports).toEqual([{ data: { app: 'Glow', state: {} }, mode }]);
     expect(f.toasts.map((t) => t.msg)).toEqual([msg]);
@@ -327,7 +327,7 @@ describe('import', () => {
     const f = fixture({}, outcome);
     draw(f.config);
     await importing('{"app":"Glow"}');
-    f.asked[0]!.yes();
+    f.asked[0].yes();
     await settled();
     expect(f.toasts.map((t) => t.msg)).toEqual(toasts);
   });
@@ -335,7 +335,7 @@ describe('import', () => {
   it('shows the failure when importAll throws', async () => {
     const f = drawn({ importAll: () => Promise.reject(new Error('Storage is full')) });
     await importing('{"app":"Glow"}');
-    f.asked[0]!.yes();
+    f.asked[0].yes();
     await settled();
     expect(f.toasts.map((t) => t.msg)).toEqual(['Storage is full']);
   });
@@ -356,7 +356,7 @@ describe('delete with Undo', () => {
     const f = drawn();
     f.data.notes.push('d');
     q('[data-tvp-del="notes"]')!.click();
-    const a = f.asked[0]!;
+    const a = f.asked[0];
     expect(a.title).toBe('Delete skin notes?');
     expect(a.body).toBe('This removes 4 from this device. You can undo straight after.');
     expect([a.label, a.danger]).toEqual(['Delete', true]);
@@ -366,7 +366,7 @@ describe('delete with Undo', () => {
     expect(f.toasts.map((t) => t.msg)).toEqual(['Skin notes deleted']);
     expect(textOf('[data-tvp-type="notes"]')).toBe('Skin notes 0');
     expect((q('[data-tvp-del="notes"]') as HTMLButtonElement).disabled).toBe(true);
-    f.toasts[0]!.undo!();
+    f.toasts[0].undo!();
     await settled();
     expect(f.data.notes).toEqual(['a', 'b', 'c', 'd']);
     expect(textOf('[data-tvp-type="notes"]')).toBe('Skin notes 4');
@@ -385,18 +385,18 @@ describe('delete with Undo', () => {
     const f = drawn();
     delete win.Tavorin;
     q('[data-tvp-del="notes"]')!.click();
-    expect(f.asked[0]!.body).toBe(
+    expect(f.asked[0].body).toBe(
       'This removes 3 from this device and, after the next sync, from your account. You can undo straight after.',
     );
   });
 
   it('keeps the records and says so when del fails', async () => {
     const f = drawn();
-    f.config.types[0]!.del = () => {
+    f.config.types[0].del = () => {
       throw new Error('locked');
     };
     q('[data-tvp-del="notes"]')!.click();
-    f.asked[0]!.yes();
+    f.asked[0].yes();
     await settled();
     expect(f.toasts.map((t) => [t.msg, t.undo])).toEqual([['Could not delete skin notes', undefined]]);
     expect(f.data.notes).toEqual(['a', 'b', 'c']);
@@ -404,10 +404,10 @@ describe('delete with Undo', () => {
 
   it('offers no Undo, and promises none, for a type without restore', async () => {
     const f = drawn();
-    delete f.config.types[0]!.restore;
+    delete f.config.types[0].restore;
     q('[data-tvp-del="notes"]')!.click();
-    expect(f.asked[0]!.body).toBe('This removes 3 from this device.');
-    f.asked[0]!.yes();
+    expect(f.asked[0].body).toBe('This removes 3 from this device.');
+    f.asked[0].yes();
     await settled();
     expect(f.toasts.map((t) => [t.msg, t.undo])).toEqual([['Skin notes deleted', undefined]]);
   });

@@ -46,6 +46,7 @@ const drawings = new WeakMap<HTMLElement, number>();
 function guard(config: PanelConfig, fn: () => unknown): void {
   try {
     const r = fn();
+    // An action that waits tells its own failures (operations.ts).
     if (r instanceof Promise) r.catch(() => undefined);
   } catch {
     try {

@@ -35,11 +35,11 @@ export const photoActions: Record<string, ActionHandler> = {
     const source = param(control) === 'camera' ? 'camera' : 'gallery';
     const pick = (): Promise<ActionResult> =>
       pickImage(source).then(
-        (file) => takePicked(sheet as AnySheet, file),
+        (file) => takePicked(sheet, file),
         () => NO_RENDER,
       );
     if (source === 'gallery') return pick();
     // The live camera with the alignment guide; the picker where there is none.
-    return takeWithGuide(sheet as AnySheet, { take: (picture) => takePicked(sheet as AnySheet, picture), pick });
+    return takeWithGuide(sheet, { take: (picture) => takePicked(sheet, picture), pick });
   },
 };

@@ -64,7 +64,7 @@ export function consistencyData(t: DayKey): Consistency {
 function validSteps(rt: Routine): Step[] {
   const steps: unknown = rt.steps;
   if (!Array.isArray(steps)) return [];
-  return steps.filter((s: Step) => typeof s === 'object' && s !== null && typeof s.id === 'string');
+  return (steps as Step[]).filter((s) => typeof s === 'object' && s !== null && typeof s.id === 'string');
 }
 
 /**

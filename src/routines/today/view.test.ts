@@ -71,7 +71,7 @@ describe('Today screen', () => {
       ],
       { products: [{ id: 'p1', name: 'Gel <cleanser>' }] },
     ));
-    const rows = [...document.querySelectorAll('.step')].map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
+    const rows = [...document.querySelectorAll('.step')].map((b) => b.textContent.replace(/\s+/g, ' ').trim());
     // Tonight is night 1 of the classic rotation: exfoliation.
     expect(rows).toEqual(['1. Cleanse Gel <cleanser> · Warm water', '2. Toner 30 sec Exfoliate', '3. Oil']);
     expect(text('.rc-titles .tag.night')).toBe('Exfoliation night');

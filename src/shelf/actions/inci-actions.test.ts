@@ -42,7 +42,7 @@ describe('pasting an ingredient list into the product sheet', () => {
     expect(text('.inci-fragrance')).toContain('Parfum, Linalool');
     expect(($('.sheet [name="name"]') as HTMLInputElement).value).toBe('Night serum');
     act('saveProduct');
-    expect(stored().products[0]!.actives).toEqual(['retinoid', 'ha', 'ceramides']);
+    expect(stored().products[0].actives).toEqual(['retinoid', 'ha', 'ceramides']);
   });
 
   it.each([
@@ -68,6 +68,6 @@ describe('pasting an ingredient list into the product sheet', () => {
     act('inciToggle');
     expect(($('.sheet [name="inci"]') as HTMLTextAreaElement).value).toBe('Niacinamide, Zinc PCA');
     act('saveProduct');
-    expect(stored().products[0]!.actives).toEqual([]);
+    expect(stored().products[0].actives).toEqual([]);
   });
 });

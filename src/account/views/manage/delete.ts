@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { isObject } from '../../records.js';
-import type { User } from '../../types.js';
 import { codeField, errLine, field, group, messageOf, needsCode, text } from '../kit.js';
 import type { View, ViewContext } from '../registry.js';
 import { exportData } from './export-data.js';
@@ -36,7 +35,7 @@ export function deleteView(ctx: ViewContext): View {
       });
       if (reply.scheduled) {
         if (isObject(reply.user)) {
-          account.state.user = reply.user as User;
+          account.state.user = reply.user;
           account.save();
           account.emit('change', account.state.user);
         }

@@ -64,7 +64,7 @@ export function editView(ctx: ViewContext): View {
   const ownColor = hexColor(draft.color).toLowerCase();
   const swatches: Array<{ color: string; name: string }> = [
     ...((COLORS as readonly string[]).includes(ownColor) ? [] : [{ color: ownColor, name: `${account.config.name} color` }]),
-    ...COLORS.map((c) => ({ color: c as string, name: COLOR_NAMES[c] })),
+    ...COLORS.map((c) => ({ color: c, name: COLOR_NAMES[c] })),
   ];
 
   const picks = (): TemplateResult => {
@@ -107,7 +107,7 @@ export function editView(ctx: ViewContext): View {
         color: draft.color,
       });
       if (isObject(reply.user)) {
-        account.state.user = reply.user as User;
+        account.state.user = reply.user;
         account.save();
         account.emit('change', account.state.user);
       }

@@ -20,7 +20,7 @@ async function profileOf(account: Account): Promise<User | null> {
   if (!account.signedIn) return null;
   try {
     const me = await account.client.req<{ user?: unknown }>('GET', '/me');
-    return isObject(me.user) ? (me.user as User) : null;
+    return isObject(me.user) ? me.user : null;
   } catch {
     // Offline or refused: the file still holds this phone's data.
     return null;

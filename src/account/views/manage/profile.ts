@@ -78,7 +78,7 @@ export function profileView(ctx: ViewContext): View {
   const keepAccount = async () => {
     try {
       const reply = await account.client.req<{ user?: unknown }>('POST', '/me/delete/cancel', {});
-      if (isObject(reply.user)) storeUser(account, reply.user as User);
+      if (isObject(reply.user)) storeUser(account, reply.user);
       ctx.toast('Your account will be kept');
       ctx.redraw();
     } catch (e) {
@@ -149,9 +149,9 @@ export function profileView(ctx: ViewContext): View {
     try {
       const me = await account.client.req<Record<string, unknown>>('GET', '/me');
       if (isObject(me.user)) {
-        storeUser(account, me.user as User);
+        storeUser(account, me.user);
         account.ui.refresh();
-        void avatarsOf(account).loadPhoto(me.user as User);
+        void avatarsOf(account).loadPhoto(me.user);
       }
       apps = otherApps(me, account.config.app);
       paint();

@@ -177,7 +177,7 @@ describe('Devices', () => {
     expect(others.map((r) => r.querySelector('.tvk-row-label')!.textContent).sort()).toEqual(['Pixel 8 · Petalune', 'iPhone · Petalune']);
     for (const r of others) expect(r.querySelector('.tvm-sub')!.textContent).toMatch(/^Last active just now/);
 
-    p.tap(others.find((r) => r.textContent!.includes('iPhone'))!);
+    p.tap(others.find((r) => r.textContent.includes('iPhone'))!);
     await settle(p.device);
     expect(p.toasts.at(-1)).toBe('Device signed out');
     expect(rows()).toHaveLength(2);
