@@ -181,6 +181,7 @@ export async function mergeFromPanel(file: unknown): Promise<void> {
   );
   if (total > 0) endBusy();
   if (!finishStored(commit({ msg: mergedText(result) }), MERGE_NO_ROOM)) {
+    // A photo that cannot be taken back is only an unseen record: no entry of the stored document names it.
     await Promise.all(written.map((id) => deletePhoto(id).catch(() => {})));
     render();
   }

@@ -62,7 +62,7 @@ export function localFetch(opts: LocalFetchOptions): typeof fetch {
     opts.seen?.({ method, url: url.toString(), status: res.status, headers: res.headers });
     const empty = res.status === 204 || res.status === 304 || method === 'HEAD';
     return new Response(empty ? null : new Uint8Array(res.body), { status: res.status, headers: res.headers });
-  }) as typeof fetch;
+  });
 }
 
 /** Runs fn with the global fetch (which the test helpers use) replaced by `client`. */
