@@ -40,7 +40,7 @@ describe('the Account view', () => {
     expect(p.$('.tvm-avatar svg')!.getAttribute('aria-label')).toBe('Owl avatar');
     expect(p.$('.tvm-syncline')!.textContent).toContain('Synced just now');
     expect(p.rowLabels()).toEqual([
-      'Edit Profile', 'Manage Account', 'Sync this app', 'Sync Now', 'Restore a Previous Version',
+      'Edit Profile', 'Manage Account', 'Sync this app', 'Sync Now', 'Restore a Previous Version', 'Private Sync',
       'Change Password', 'Two-Step Verification', 'Devices', 'Export My Data', 'Sign Out', 'Delete Account',
     ]);
     expect(p.bodyText).toContain('Petalune Cloud');
