@@ -106,7 +106,10 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
       if (err instanceof MovedOn) return 'moved' as const;
       throw err;
     });
-    if (outcome !== 'moved') return outcome;
+    if (outcome !== 'moved') {
+      if (up.purgeReadable) await ctx.db.forgetFreed?.();
+      return outcome;
+    }
     if (!up.force) throw conflict(CLOUD_MOVED_ON);
   }
   throw new HttpError(409, 'Your data is being changed from several devices at once. Try again.');

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
 import { register, upload, type Api } from './support/api.js';
@@ -47,7 +49,7 @@ describe('private sync on the service', () => {
     const { api } = acc;
     for (let rev = 0; rev < 4; rev++) {
       clock.advance(61 * MINUTE);
-      expect((await upload(api, rev, `readable-${rev}`)).status).toBe(200);
+      expect((await upload(api, rev, `readable-${acc.email}-${rev}`)).status).toBe(200);
     }
     expect((await api.get<Versions>('/data/petalune/versions')).body.versions.length).toBeGreaterThan(1);
     clock.advance(61 * MINUTE);
@@ -57,6 +59,13 @@ describe('private sync on the service', () => {
     expect((await api.get<Versions>('/data/petalune/versions')).body.versions).toEqual([]);
     const userId = (await db.get<{ id: string }>('SELECT id FROM users WHERE email = ?', [acc.email]))!.id;
     expect(await storedText(db, userId)).not.toContain('readable-');
+    if (!server.databaseUrl) {
+      // Nor anywhere in the database's files: free pages and the write-ahead log included.
+      for (const f of fs.readdirSync(server.dataDir)) {
+        const file = path.join(server.dataDir, f);
+        if (fs.statSync(file).isFile()) expect([f, fs.readFileSync(file).includes(`readable-${acc.email}`)]).toEqual([f, false]);
+      }
+    }
 
     // Stored as it came, and opened on the phone.
     const cloud = (await api.get<Cloud>('/data/petalune')).body;
