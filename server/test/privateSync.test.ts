@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
 import { register, upload, type Api } from './support/api.js';
+import { Browser, portalSignIn } from './support/browser.js';
 import { openServerDb } from './support/db.js';
 import { MINUTE, startServer, TestClock } from './support/server.js';
 import type { Db } from '../db/types.js';
@@ -86,6 +87,19 @@ describe('private sync on the service', () => {
     const after = (await api.get<Versions>('/data/petalune/versions')).body.versions;
     expect(after.length).toBe(4);
     expect(await storedText(db, userId)).not.toContain('secret-');
+  });
+
+  it('the account portal says which app keeps its cloud copy encrypted, and only while it does', async () => {
+    const acc = await register(server.url);
+    const browser = new Browser(server.url);
+    await upload(acc.api, 0, 'plain');
+    await portalSignIn(browser, acc.email, acc.password);
+    expect((await browser.get('/account')).html).not.toContain('id="private-sync"');
+    await sealedUpload(acc.api, key, 1, 'secret', { private: true });
+    const on = await browser.get('/account');
+    expect(on.html).toContain('<strong>Petalune:</strong> your cloud copy is encrypted on your phone');
+    await upload(acc.api, 2, 'plain-again');
+    expect((await browser.get('/account')).html).not.toContain('id="private-sync"');
   });
 
   it('a long sealed copy goes through the worker path and is stored byte for byte', async () => {
