@@ -112,7 +112,11 @@ export function restoreView(ctx: ViewContext, data: Record<string, unknown>): Vi
       await account.client.req('POST', `/data/${app}/versions/${encodeURIComponent(version.id)}/restore`, { base_rev: account.state.rev || 0 });
       // A version sealed under another passphrase asks for that one, and is applied once opened.
       const rec = await readable(account, await account.client.req<CloudRecord>('GET', `/data/${app}`), 'pull');
-      if (!rec) return;
+      if (!rec) {
+        // The passphrase view is on top, or the status says why the copy was refused.
+        ctx.busy(btn, false);
+        return;
+      }
       await account.apply(rec.data);
       account.state.rev = typeof rec.rev === 'number' ? rec.rev : 0;
       account.state.syncedAt = typeof rec.updated_at === 'number' ? rec.updated_at : 0;
