@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { finishFirstStart, MAIN_KEY, watchErrors, written } from './helpers.js';
 import { routeToService, startOwnService, type OwnService } from './private-kit.js';
 import { product, seed } from './shelf-kit.js';
+import { deriveKey, freshKdf, seal } from '../src/account/sealed.js';
 
 // Two phones of one person with private sync on, each database kind under a service of the test's
 // own, so that the test can read every byte the service keeps.
@@ -133,6 +134,64 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       expect(b.errors).toEqual([]);
       await a.context.close();
       await b.context.close();
+    });
+
+    test('"I forgot it" replaces the copy after asking twice; turning private sync off uploads readable data and keeps the sealed versions', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const marker = `Cream-${kind}-${Date.now().toString(36)}-${serial++}`;
+      const email = `forgot${Date.now().toString(36)}${serial}@example.com`;
+      const password = 'correct horse battery';
+      // An account whose data another phone sealed under a passphrase no one remembers.
+      const api = `${service.url}/api/v1`;
+      const reg = (await (await fetch(`${api}/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Ada', email, password, app: 'petalune', device: 'Old phone · Petalune', color: '#f472b6', client: 2 }),
+      })).json()) as { token: string };
+      const lost = await deriveKey('a passphrase no one remembers', freshKdf());
+      const sealed = await seal(lost, { v: 1, ls: { [MAIN_KEY]: '{"lost":true}' }, at: 1 });
+      const put = await fetch(`${api}/data/petalune`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${reg.token}` },
+        body: JSON.stringify({ base_rev: 0, data: sealed, device: 'Old phone · Petalune', private: true }),
+      });
+      expect(put.status).toBe(200);
+
+      const c = await phone(browser, service, marker);
+      await openAccount(c.page);
+      await sheet(c.page).getByRole('button', { name: 'Sign In' }).click();
+      await sheet(c.page).getByLabel('Email').fill(email);
+      await sheet(c.page).getByLabel('Password').fill(password);
+      await sheet(c.page).getByRole('button', { name: 'Sign In' }).click();
+      await expect(sheet(c.page).getByRole('heading', { name: LOCKED })).toBeVisible();
+      await sheet(c.page).getByRole('button', { name: 'I Forgot It' }).click();
+      await sheet(c.page).getByRole('button', { name: "Use This Phone's Data" }).click();
+      await sheet(c.page).getByRole('button', { name: 'Replace Cloud Data' }).click();
+      await sheet(c.page).getByLabel('Passphrase').fill(PASSPHRASE);
+      await sheet(c.page).getByLabel('Again').fill(PASSPHRASE);
+      await sheet(c.page).getByRole('button', { name: 'Turn On Private Sync' }).click();
+      await expect(sheet(c.page)).toHaveCount(0);
+      // The phone's own data, sealed under the new passphrase, is the cloud copy; the lost one stays a version.
+      const held = await service.storedText();
+      expect(held).not.toContain(marker);
+      const me = { Authorization: `Bearer ${reg.token}` };
+      const versions = (await (await fetch(`${api}/data/petalune/versions`, { headers: me })).json()) as { versions: { reason: string }[] };
+      expect(versions.versions.map((v) => v.reason)).toEqual(['before-overwrite']);
+
+      // Turning it off asks, then uploads readable data; the sealed versions stay sealed.
+      await openAccount(c.page);
+      await sheet(c.page).getByRole('button', { name: /Private Sync/ }).click();
+      await sheet(c.page).getByRole('button', { name: 'Turn Off Private Sync' }).click();
+      await expect(sheet(c.page).getByRole('heading', { name: 'Turn off private sync?' })).toBeVisible();
+      await sheet(c.page).getByRole('button', { name: 'Turn Off and Upload Readable Data' }).click();
+      await expect(sheet(c.page)).toHaveCount(0);
+      const cloud = (await (await fetch(`${api}/data/petalune`, { headers: me })).json()) as { data: { ls: Record<string, string> } };
+      expect(cloud.data.ls[MAIN_KEY]).toContain(marker);
+      const after = (await (await fetch(`${api}/data/petalune/versions`, { headers: me })).json()) as { versions: unknown[] };
+      expect(after.versions.length).toBe(2);
+      expect(await service.storedText()).toContain('tavorin-sealed-1');
+      expect(c.errors).toEqual([]);
+      await c.context.close();
     });
   });
 }
