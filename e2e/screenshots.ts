@@ -1,5 +1,5 @@
 // Screenshots of the Today screen, the More menu, the History page, the
-// account sheet's main views and the ingredient list reader in the light and the dark theme at 390×844, and
+// account sheet's main views (private sync's among them) and the ingredient list reader in the light and the dark theme at 390×844, and
 // of the product sheet and the reminders page at 320 px, for the README: `npx tsx e2e/screenshots.ts`
 // writes them to docs/.
 import path from 'node:path';
@@ -132,6 +132,10 @@ try {
   await sheet.locator('.tvk-nav-title', { hasText: 'Account' }).waitFor();
   await shootSheet(page, 'light', 'account-profile-light.png');
   await shootSheet(page, 'dark', 'account-profile-dark.png');
+  await sheet.getByRole('button', { name: /Private Sync/ }).tap();
+  await sheet.getByRole('heading', { name: 'Encrypt your cloud copy' }).waitFor();
+  await shootSheet(page, 'light', 'account-private-light.png');
+  await shootSheet(page, 'dark', 'account-private-dark.png');
 
   // The product sheet after reading a pasted ingredient list.
   const shelf = await context.newPage();

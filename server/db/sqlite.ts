@@ -17,6 +17,9 @@ export function openSqlite(file: string): Db {
   conn.pragma('synchronous = FULL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 10000');
+  // Deleted and replaced rows are zeroed, not left in free space: a copy deleted at the person's
+  // request (readable data once private sync is on) must not stay readable in the file.
+  conn.pragma('secure_delete = ON');
 
   let closed = false;
   const guard = () => {
@@ -161,6 +164,15 @@ export function openSqlite(file: string): Db {
       guard();
       conn.prepare('SELECT 1').get();
     }),
+    forgetFreed: async () => {
+      // Waits for batches asked for before, so that the deletion being forgotten is in the file.
+      while (batchQueued) await new Promise((resolve) => setImmediate(resolve));
+      await queue.run(() => {
+        guard();
+        // Earlier page images live on in the write-ahead log until it is emptied.
+        conn.pragma('wal_checkpoint(TRUNCATE)');
+      });
+    },
     async close() {
       // Transactions asked for before the close still run: wait until their batch has its place in the queue.
       while (batchQueued) await new Promise((resolve) => setImmediate(resolve));

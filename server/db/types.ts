@@ -20,6 +20,8 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   ping(): Promise<void>;
   close(): Promise<void>;
+  /** SQLite: empties the write-ahead log, where earlier images of deleted rows would otherwise stay. */
+  forgetFreed?(): Promise<void>;
   /**
    * The writes to the database as this process can know them all (SQLite: its own statements, and a
    * commit by any other connection to the file): what was read from the tables named stays exact

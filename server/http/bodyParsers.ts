@@ -52,6 +52,7 @@ function schemaStandIn(verdict: SnapshotVerdict): unknown {
   if (verdict === 'data') return 0;
   if (verdict === 'ls') return {};
   if (verdict === 'text') return { ls: { '': 0 } };
+  if (verdict === 'sealed') return { sealed: { format: '', kdf: {}, nonce: '', ct: '' } };
   return { ls: {} };
 }
 

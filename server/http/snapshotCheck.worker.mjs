@@ -28,9 +28,18 @@ function reachesPrototype(value) {
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The snapshot schema of routes/data.ts: an object whose `ls` is an object of texts. */
+/** A sealed copy, as isSealedData in routes/data.ts: only `sealed`, holding its texts and the key settings. */
+function isSealed(value) {
+  const keys = Object.keys(value);
+  const s = value.sealed;
+  return keys.length === 1 && keys[0] === 'sealed' && isObject(s) && typeof s.format === 'string' && isObject(s.kdf)
+    && typeof s.nonce === 'string' && typeof s.ct === 'string';
+}
+
+/** The snapshot schema of routes/data.ts: an object whose `ls` is an object of texts, or a sealed copy ("sealed"). */
 function snapshotVerdict(value) {
   if (!isObject(value)) return 'data';
+  if (!('ls' in value) && isSealed(value)) return 'sealed';
   if (!isObject(value.ls)) return 'ls';
   for (const key in value.ls) if (typeof value.ls[key] !== 'string') return 'text';
   return 'ok';

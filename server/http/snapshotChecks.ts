@@ -22,7 +22,7 @@ export interface SnapshotChecks {
 }
 
 /** "ok", or the first refusal: not JSON, too deep, or what the snapshot schema refuses first. */
-export type SnapshotVerdict = 'ok' | 'json' | 'deep' | 'body' | 'data' | 'ls' | 'text';
+export type SnapshotVerdict = 'ok' | 'json' | 'deep' | 'body' | 'data' | 'ls' | 'text' | 'sealed';
 
 const WORKER_FILE = new URL('./snapshotCheck.worker.mjs', import.meta.url);
 

@@ -7,6 +7,7 @@ import { COLOR, CODE_MAX, hasHiddenCharacters, NAME_MAX } from '../http/validate
 import { breaksLine } from '../http/keywords.js';
 import { formBody } from '../http/schemas.js';
 import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '../repo/backupCodes.js';
+import { sealedApps } from '../repo/appData.js';
 import { deletePhotoOf, replacePhoto } from '../repo/photos.js';
 import { disableTotp, enableTotp, findUserById, setPendingTotp, setPhotoId, updateProfile, type UserRow } from '../repo/users.js';
 import { checkCredentials } from '../services/credentials.js';
@@ -23,7 +24,8 @@ import { backupCodesPage, twofaSetupPage } from './pages/twofa.js';
 async function showAccount(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s: PortalSignedIn, status = 200, extra: Partial<AccountView> = {}) {
   const user = (await findUserById(ctx.db, s.user.id)) ?? s.user;
   const backupCodesLeft = user.totp_secret ? await countUnusedBackupCodes(ctx.db, user.id) : 0;
-  return sendPage(reply, status, accountPage({ user, csrf: csrfToken(ctx, req, reply, s), backupCodesLeft, ...extra }));
+  const sealed = await sealedApps(ctx.db, user.id);
+  return sendPage(reply, status, accountPage({ user, csrf: csrfToken(ctx, req, reply, s), backupCodesLeft, sealedApps: sealed, ...extra }));
 }
 
 /** The signed-in person for a form post, with its CSRF token checked; a lapsed session goes back to sign-in. */

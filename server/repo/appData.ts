@@ -26,6 +26,12 @@ export const lockAppDataHead = (q: Queryable, userId: string, app: string, lockR
     [userId, app],
   );
 
+/** The apps whose current copy is sealed on the phone (it begins as the SDK writes a sealed copy). */
+export async function sealedApps(q: Queryable, userId: string): Promise<string[]> {
+  const rows = await q.all<{ app: string; head: Buffer | Uint8Array | string }>('SELECT app, substr(data, 1, 11) AS head FROM app_data WHERE user_id = ? ORDER BY app', [userId]);
+  return rows.filter((r) => Buffer.from(r.head).toString('utf8') === '{"sealed":{').map((r) => r.app);
+}
+
 export const listApps = (q: Queryable, userId: string) =>
   q.all<{ app: string; updated_at: number; device: string }>(
     'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',

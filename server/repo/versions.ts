@@ -29,6 +29,10 @@ export const keepCurrentAsVersion = (q: Queryable, id: string, userId: string, a
     [id, now, reason, userId, app, rev],
   );
 
+/** Every kept version of one app with its data. */
+export const versionData = (q: Queryable, userId: string, app: string) =>
+  q.all<{ id: string; data: Buffer | Uint8Array }>('SELECT id, data FROM data_versions WHERE user_id = ? AND app = ?', [userId, app]);
+
 /** Deletes all but the newest KEPT_VERSIONS versions. */
 export const pruneVersions = (q: Queryable, userId: string, app: string) =>
   q.run(

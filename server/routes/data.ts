@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import { HttpError, signInAgain } from '../http/errors.js';
 import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas.js';
 import { memberSpan } from '../http/jsonMember.js';
+import { isSealedData } from '../http/sealedData.js';
 import { requireUser, signedIn } from '../http/auth.js';
 import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
@@ -13,21 +14,28 @@ export const SNAPSHOT_LIMIT_BYTES = 5 * 1024 * 1024;
 export const SNAPSHOT_LIMIT_TEXT = '5 MB';
 const TOO_LARGE = `Your data is larger than the ${SNAPSHOT_LIMIT_TEXT} limit for one app.`;
 
-/** The snapshot must be an object whose `ls` maps keys to stored texts; anything else would not restore. */
+const LS_MESSAGE = 'data.ls must be an object of stored texts.';
+export const SEALED_ONLY = 'With private sync on, data must be an encrypted copy.';
+
+/**
+ * The snapshot must be an object whose `ls` maps keys to stored texts, or a sealed copy (checked in
+ * the handler, as a schema can't say "one or the other" with a message of its own); anything else
+ * would not restore.
+ */
 const snapshot = {
   type: 'object',
   message: 'data must be a JSON object.',
   properties: {
     ls: {
       type: 'object',
-      message: 'data.ls must be an object of stored texts.',
+      message: LS_MESSAGE,
       additionalProperties: { type: 'string', message: 'Every value in data.ls must be text.' },
     },
   },
-  required: ['ls'],
 };
 
-const uploadBody = jsonBody({ base_rev: member.baseRev, data: snapshot, device: member.device, force: { flag: 'force' } });
+// `private` turns on private sync: the upload must be sealed, and every readable copy kept of the app goes.
+const uploadBody = jsonBody({ base_rev: member.baseRev, data: snapshot, device: member.device, force: { flag: 'force' }, private: { flag: 'private' } });
 const restoreBody = jsonBody({ base_rev: optional(member.baseRev) });
 const restoreParams = { ...appParams, properties: { ...appParams.properties, id: { type: 'string' } }, required: ['app', 'id'] };
 
@@ -48,6 +56,7 @@ interface Upload {
   data: object;
   device?: string;
   force?: boolean;
+  private?: boolean;
 }
 
 export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
@@ -92,10 +101,13 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     { bodyLimit: SNAPSHOT_LIMIT_BYTES + 64 * 1024, config: { tooLargeMessage: TOO_LARGE, snapshotInData: true }, schema: { params: appParams, body: uploadBody } },
     async (req) => {
       const { user } = signedIn(req);
-      const { base_rev: baseRev, device, force } = req.body;
+      const { base_rev: baseRev, device, force, private: purgeReadable } = req.body;
+      const sealed = isSealedData(req.body.data);
+      if (!sealed && !('ls' in req.body.data)) throw new HttpError(400, LS_MESSAGE);
+      if (purgeReadable && !sealed) throw new HttpError(400, SEALED_ONLY);
       const data = snapshotBytes(req);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
-      return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false });
+      return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
     },
   );
 

@@ -2,7 +2,8 @@ import type { Ctx } from '../context.js';
 import type { Queryable } from '../db/types.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { insertFirstRevision, lockAppDataHead, storedBytes, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
-import { autoVersionsOldestFirst, deleteVersions, findVersion, keepCurrentAsVersion, pruneVersions, type VersionReason } from '../repo/versions.js';
+import { autoVersionsOldestFirst, deleteVersions, findVersion, keepCurrentAsVersion, pruneVersions, versionData, type VersionReason } from '../repo/versions.js';
+import { isSealedData } from '../http/sealedData.js';
 import { newId } from '../security/tokens.js';
 
 export const CLOUD_MOVED_ON = 'Your data changed on another device. Download it first.';
@@ -15,6 +16,8 @@ export interface Upload {
   data: Buffer;
   device: string;
   force: boolean;
+  /** Private sync begins: every copy of the app's data kept in readable form is deleted with this upload. */
+  purgeReadable?: boolean;
 }
 
 export interface Revision {
@@ -61,7 +64,7 @@ async function keepVersion(tx: Queryable, userId: string, app: string, rev: numb
 export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
   const lockRow = ctx.db.dialect === 'postgres';
   const autoEveryMs = ctx.config.autoVersionMinutes * 60_000;
-  if (lockRow && !up.force && up.baseRev > 0) {
+  if (lockRow && !up.force && !up.purgeReadable && up.baseRev > 0) {
     // The usual upload on PostgreSQL: one statement, which is its own transaction, instead of four
     // round trips. It changes the row only where the transaction below would do just that.
     const now = ctx.now();
@@ -80,6 +83,7 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
         if (up.baseRev > 0 && !up.force) throw conflict(CLOUD_MOVED_ON);
         const created = await insertFirstRevision(tx, up.userId, up.app, up.data, up.device, now);
         if (created !== 1) return 'moved';
+        if (up.purgeReadable) await deleteReadableVersions(tx, up.userId, up.app);
         await keepWithinStorage(ctx, tx, up.userId);
         return { rev: 1, updated_at: now };
       }
@@ -95,19 +99,38 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
         throw new MovedOn();
       }
       if (reason) await pruneVersions(tx, up.userId, up.app);
+      if (up.purgeReadable) await deleteReadableVersions(tx, up.userId, up.app);
       await keepWithinStorage(ctx, tx, up.userId);
       return { rev: head.rev + 1, updated_at: now };
     }).catch((err: unknown) => {
       if (err instanceof MovedOn) return 'moved' as const;
       throw err;
     });
-    if (outcome !== 'moved') return outcome;
+    if (outcome !== 'moved') {
+      if (up.purgeReadable) await ctx.db.forgetFreed?.();
+      return outcome;
+    }
     if (!up.force) throw conflict(CLOUD_MOVED_ON);
   }
   throw new HttpError(409, 'Your data is being changed from several devices at once. Try again.');
 }
 
 class MovedOn extends Error {}
+
+/** Deletes the app's kept versions that are not sealed copies; read inside the caller's transaction. */
+async function deleteReadableVersions(tx: Queryable, userId: string, app: string): Promise<void> {
+  const readable: string[] = [];
+  for (const v of await versionData(tx, userId, app)) {
+    let value: unknown = null;
+    try {
+      value = JSON.parse(Buffer.from(v.data).toString('utf8'));
+    } catch {
+      // Unreadable to the parser is not a sealed copy either: it goes.
+    }
+    if (!isSealedData(value)) readable.push(v.id);
+  }
+  await deleteVersions(tx, userId, readable);
+}
 
 /** Makes a kept version the current data again, first keeping the current copy as "before-restore". */
 export async function restoreVersion(

@@ -1,5 +1,5 @@
 import type { RawStore } from './watch.js';
-import type { AccountState, User } from './types.js';
+import type { AccountState, SealRecord, User } from './types.js';
 
 /** Shared by every app of the maker on the same store: signing in or out in one does it for all. */
 export const SIGN_IN_KEY = 'tavorin.account';
@@ -70,11 +70,19 @@ export function writeSyncRecord(store: RawStore, app: string, state: AccountStat
     dirty: state.dirty,
     sync: state.sync !== false,
     unverified: state.unverified ? 1 : 0,
+    ...(state.sealed ? { sealed: state.sealed } : {}),
   };
   tryWrite(store, syncRecordKey(app), JSON.stringify(rec));
 }
 
-export type SyncFields = Pick<AccountState, 'rev' | 'syncedAt' | 'dirty' | 'sync' | 'unverified'>;
+export type SyncFields = Pick<AccountState, 'rev' | 'syncedAt' | 'dirty' | 'sync' | 'unverified' | 'sealed'>;
+
+function sealRecordOf(v: unknown): SealRecord | null {
+  if (!isObject(v) || typeof v.key !== 'string' || !isObject(v.kdf)) return null;
+  const k = v.kdf;
+  if (typeof k.name !== 'string' || typeof k.iterations !== 'number' || typeof k.salt !== 'string') return null;
+  return { key: v.key, kdf: { name: k.name, iterations: k.iterations, salt: k.salt }, ...(v.purge ? { purge: true } : {}) };
+}
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -91,7 +99,7 @@ export interface LoadContext {
 export function loadSyncFields(store: RawStore, app: string, ctx: LoadContext): SyncFields {
   const rec = readObject(store, syncRecordKey(app));
   if (rec) {
-    return { rev: num(rec.rev), syncedAt: num(rec.syncedAt), dirty: !!rec.dirty, sync: rec.sync !== false, unverified: !!rec.unverified };
+    return { rev: num(rec.rev), syncedAt: num(rec.syncedAt), dirty: !!rec.dirty, sync: rec.sync !== false, unverified: !!rec.unverified, sealed: sealRecordOf(rec.sealed) };
   }
   const legacy = ctx.legacy;
   if (legacy) {
@@ -101,7 +109,8 @@ export function loadSyncFields(store: RawStore, app: string, ctx: LoadContext): 
       dirty: !!legacy.dirty,
       sync: legacy.sync !== false,
       unverified: ctx.multiAppOrigin,
+      sealed: null,
     };
   }
-  return { rev: 0, syncedAt: 0, dirty: ctx.signedIn && ctx.hasLocalData, sync: true, unverified: false };
+  return { rev: 0, syncedAt: 0, dirty: ctx.signedIn && ctx.hasLocalData, sync: true, unverified: false, sealed: null };
 }

@@ -1,6 +1,7 @@
 import type { SyncHost } from './sync-host.js';
 import { ServiceError } from './client.js';
 import { isValidSnapshot } from './merge.js';
+import { LOCKED_MESSAGE, outgoing, readable, uploaded } from './private-sync.js';
 import { PHOTO_KEY } from './records.js';
 import type { Choice, CloudRecord, Resolution, Snapshot, User } from './types.js';
 
@@ -61,17 +62,22 @@ async function upload(a: SyncHost, force: boolean): Promise<boolean> {
   const appliedBefore = a.applied;
   try {
     a.setStatus('syncing');
-    const data = await a.snapshot();
+    const { data, purge } = await outgoing(a, await a.snapshot());
     const token = a.state.token;
     const reply = await a.client.req<CloudRecord>('PUT', dataPath(a), {
       base_rev: a.state.rev || 0,
-      data,
+      data: data as Record<string, unknown>,
       device: a.device(),
       force,
+      ...(purge ? { private: true } : {}),
     });
     // Only a reply naming the new revision shows the copy was stored; anything else (a network's
     // own page, say) would mark the phone clean at no revision and let a download replace it.
     if (!(cloudRev(reply) > 0)) throw new Error(UNREADABLE_REPLY);
+    if (a.state.token === token && purge) {
+      uploaded(a, purge);
+      a.save();
+    }
     // Cloud data replaced the local copy while this one was on its way: the phone no longer holds
     // what was stored, so it keeps the position of what it holds, and the next download catches up.
     // A sign-in meanwhile (perhaps to another account) starts a history of its own.
@@ -112,15 +118,22 @@ export async function pull(a: SyncHost, silent = false, attempt = 0): Promise<vo
   if (!a.signedIn) return;
   a.setStatus('syncing');
   const before = position(a);
-  let rec: CloudRecord;
+  let sent: CloudRecord;
   try {
-    rec = await readCloud(a);
+    sent = await readCloud(a);
   } catch (e) {
     failed(a, e);
     return;
   }
   if (a.uploading || position(a) !== before) {
     // What moved the position has set its own status; a reply that stays stale is dropped.
+    if (attempt < STALE_RETRIES) await pull(a, silent, attempt + 1);
+    return;
+  }
+  // A sealed copy this phone can't open stops here: nothing applied, nothing uploaded over it.
+  const rec = await readable(a, sent, 'pull');
+  if (!rec) return;
+  if (a.uploading || position(a) !== before) {
     if (attempt < STALE_RETRIES) await pull(a, silent, attempt + 1);
     return;
   }
@@ -174,10 +187,11 @@ export async function conflict(a: SyncHost, record: CloudRecord | null | undefin
   let rec = record;
   if (!rec || !rec.data) {
     try {
-      rec = await readCloud(a);
+      rec = await readable(a, await readCloud(a), 'pull');
     } catch {
       return;
     }
+    if (!rec) return;
   }
   a.emit('conflict', rec);
   a.ui.sheet('conflict', { cloud: rec, first });
@@ -192,20 +206,37 @@ export async function signedIn(a: SyncHost, reply: { token: string; user?: User 
   s.sync = true;
   s.dirty = a.hasLocalData();
   s.unverified = false;
+  s.sealed = null;
   a.clearStatus();
   a.save();
   a.emit('change', s.user);
   a.ui.refresh();
   if (s.user) a.ui.loadPhoto(s.user);
 
-  let rec: CloudRecord;
+  let sent: CloudRecord;
   try {
-    rec = await readCloud(a);
+    sent = await readCloud(a);
   } catch (e) {
     a.ui.toast(messageOf(e));
     a.ui.sheet('profile');
     return;
   }
+  const rec = await readable(a, sent, 'signin');
+  // The passphrase view is open, or the status says why the copy can't be used.
+  if (!rec) {
+    if (a.state.status === 'error' && !isSealedLocked(a)) a.ui.sheet('profile');
+    return;
+  }
+  await afterSignInRead(a, rec);
+}
+
+/** Whether the passphrase is being asked for, rather than a copy refused. */
+function isSealedLocked(a: SyncHost): boolean {
+  return a.state.statusMsg === LOCKED_MESSAGE(a.config.name);
+}
+
+/** After signing in, with the cloud record readable: upload, adopt or let the person choose. */
+export async function afterSignInRead(a: SyncHost, rec: CloudRecord): Promise<void> {
   if (!cloudRev(rec)) {
     // The Account view's sync line tells of a failed upload; one that met another phone's
     // upload has opened the conflict view, which must stay on top.
@@ -240,6 +271,7 @@ export function signedOut(a: SyncHost): void {
   s.sync = true;
   s.dirty = false;
   s.unverified = false;
+  s.sealed = null;
   a.clearStatus();
   a.save();
   try {

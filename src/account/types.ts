@@ -80,6 +80,17 @@ export interface AccountState {
   unverified: boolean;
   status: SyncStatus | null;
   statusMsg: string;
+  /** With private sync on, the key its copies are sealed with; kept in the SDK's own record only. */
+  sealed?: SealRecord | null;
+}
+
+/** The sealing key as this phone keeps it (never the passphrase), and whether readable cloud copies are still to be deleted. */
+export interface SealRecord {
+  /** Base64 of the raw AES-256 key. */
+  key: string;
+  kdf: { name: string; iterations: number; salt: string };
+  /** The next stored upload asks the service to delete every readable copy it keeps. */
+  purge?: boolean;
 }
 
 export interface SyncState {

@@ -1,12 +1,14 @@
 import { html, type Html } from '../html.js';
 import { colourClass, page, type PortalPage } from '../layout.js';
-import { PROFILE_COLORS } from '../../apps.js';
+import { appName, PROFILE_COLORS } from '../../apps.js';
 import { photoPath, type UserRow } from '../../repo/users.js';
 
 export interface AccountView {
   user: UserRow;
   csrf: string;
   backupCodesLeft: number;
+  /** Apps whose data the service holds only encrypted. */
+  sealedApps?: readonly string[];
   notice?: string;
   error?: { section: 'profile' | 'security'; message: string };
 }
@@ -67,6 +69,12 @@ ${user.photo_id
   ? html`<form method="post" action="/account/photo/remove"><input type="hidden" name="csrf" value="${v.csrf}"><button class="secondary" type="submit">Remove Photo</button></form>`
   : ''}
 </section>
+${v.sealedApps?.length
+  ? html`<section class="card" id="private-sync">
+<h2>Private sync</h2>
+${v.sealedApps.map((app) => html`<p><strong>${appName(app)}:</strong> your cloud copy is encrypted on your phone with your sync passphrase. This service keeps it but can't read it, and can't recover it if the passphrase is forgotten.</p>`)}
+</section>`
+  : ''}
 <section class="card" id="security">
 <h2>Two-step verification</h2>
 ${errorFor(v, 'security')}

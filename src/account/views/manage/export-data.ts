@@ -10,7 +10,11 @@ export interface ExportFile {
   app: string;
   profile: User | null;
   this_device: unknown;
+  /** How the account service holds the cloud copy, when signed in. */
+  cloud_copy?: string;
 }
+
+export const ENCRYPTED_COPY = "Encrypted on this phone with your sync passphrase: the account service can't read it. This file holds this phone's data, readable.";
 
 export function exportName(app: string, now: Date): string {
   return `${app}-export-${now.toISOString().slice(0, 10)}.json`;
@@ -34,8 +38,9 @@ export async function exportData(account: Account, doc: Document, toast: (messag
     const profile = await profileOf(account);
     const now = new Date();
     const file: ExportFile = { exported_at: now.toISOString(), app: account.config.app, profile, this_device: thisDevice };
+    if (account.signedIn && account.state.sealed) file.cloud_copy = ENCRYPTED_COPY;
     await saveFile(doc, exportName(account.config.app, now), 'application/json', JSON.stringify(file, null, 2));
-    toast('Export saved');
+    toast(account.signedIn && account.state.sealed ? 'Export saved. Your cloud copy stays encrypted' : 'Export saved');
   } catch (e) {
     toast(messageOf(e));
   }

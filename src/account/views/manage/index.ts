@@ -4,6 +4,7 @@ import { deleteView } from './delete.js';
 import { devicesView } from './devices.js';
 import { editView } from './edit.js';
 import { passwordView } from './password.js';
+import { privateForgotView, privateOffView, privateUnlockView, privateView } from './private.js';
 import { profileView } from './profile.js';
 import { signoutView } from './signout.js';
 import { restoreView, versionsView } from './versions.js';
@@ -22,6 +23,10 @@ export const MANAGE_VIEWS: Readonly<Record<string, ViewBuilder>> = {
   signout: signoutView,
   delete: deleteView,
   conflict: conflictView,
+  private: privateView,
+  'private-off': privateOffView,
+  'private-unlock': privateUnlockView,
+  'private-forgot': privateForgotView,
 };
 
 /** Puts the account management views into the account sheet's table. */

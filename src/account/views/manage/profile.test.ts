@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, settle } from '../../testing/device.js';
 import { SIGNED_OUT_BY_SERVICE } from '../../account.js';
+import { adoptPassphrase } from '../../private-sync.js';
+import { push } from '../../sync.js';
+import { ENCRYPTED_COPY } from './export-data.js';
 import { directPhone, frames, savedFiles, screenPhone, type Phone } from './testing/phone.js';
 
 const { svc, device, advance, cloud } = serviceSuite();
@@ -40,7 +43,7 @@ describe('the Account view', () => {
     expect(p.$('.tvm-avatar svg')!.getAttribute('aria-label')).toBe('Owl avatar');
     expect(p.$('.tvm-syncline')!.textContent).toContain('Synced just now');
     expect(p.rowLabels()).toEqual([
-      'Edit Profile', 'Manage Account', 'Sync this app', 'Sync Now', 'Restore a Previous Version',
+      'Edit Profile', 'Manage Account', 'Sync this app', 'Sync Now', 'Restore a Previous Version', 'Private Sync',
       'Change Password', 'Two-Step Verification', 'Devices', 'Export My Data', 'Sign Out', 'Delete Account',
     ]);
     expect(p.bodyText).toContain('Petalune Cloud');
@@ -153,6 +156,20 @@ describe('the Account view', () => {
     expect(doc.exported_at).toMatch(/^2026-12-23T10:00:0\d\.\d{3}Z$/);
     expect(doc.profile.email).toBe(p.account.state.user!.email);
     expect(file.text).toContain('\n  "app": "petalune"');
+  });
+
+  it('with private sync on, the row says so, and the export says the cloud copy is encrypted while the file stays readable', async () => {
+    const { p } = await signedInPhone({ [STATE]: '{"n":"mine"}' });
+    expect(p.rowLabels()).toContain('Private Sync');
+    await adoptPassphrase(p.account, 'lantern orchard quietly 42');
+    await push(p.account);
+    p.account.ui.refresh();
+    p.tap(p.row('Export My Data'));
+    await settle(p.device);
+    expect(p.toasts.at(-1)).toBe('Export saved. Your cloud copy stays encrypted');
+    const doc = JSON.parse(savedFiles.at(-1)!.text);
+    expect(doc.cloud_copy).toBe(ENCRYPTED_COPY);
+    expect(doc.this_device.ls).toEqual({ [STATE]: '{"n":"mine"}' });
   });
 
   it('closes when the service no longer takes the token, and says why: signed out, status error', async () => {

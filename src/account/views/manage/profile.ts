@@ -123,8 +123,9 @@ export function profileView(ctx: ViewContext): View {
         syncSwitch(s.sync !== false),
         row('sync', BLUE, 'Sync Now', syncing ? 'Syncing…' : ago(s.syncedAt, Date.now(), locale), () => void syncNow()),
         row('clock', ORANGE, 'Restore a Previous Version', null, () => ctx.show('versions')),
+        row('lock', INDIGO, 'Private Sync', s.sealed ? 'On' : 'Off', () => ctx.show('private')),
       ])}
-      ${footer(`Your ${name} records are backed up to your account and restored when you sign in on another phone. Earlier versions are kept for recovery.`)}
+      ${footer(`Your ${name} records are backed up to your account and restored when you sign in on another phone. Earlier versions are kept for recovery.${s.sealed ? ' Your cloud copy is encrypted on this phone; the account service cannot read it.' : ''}`)}
       ${apps.length
         ? html`${groupHeading('Also on Your Account')}
           ${group(

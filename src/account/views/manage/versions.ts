@@ -4,6 +4,7 @@ import { ServiceError } from '../../client.js';
 import { isObject } from '../../records.js';
 import { restored } from '../../sync.js';
 import { when } from '../../texts.js';
+import { readable } from '../../private-sync.js';
 import type { CloudRecord } from '../../types.js';
 import { errLine, group, hero, messageOf, text } from '../kit.js';
 import type { View, ViewContext } from '../registry.js';
@@ -109,7 +110,13 @@ export function restoreView(ctx: ViewContext, data: Record<string, unknown>): Vi
       }
       const app = account.config.app;
       await account.client.req('POST', `/data/${app}/versions/${encodeURIComponent(version.id)}/restore`, { base_rev: account.state.rev || 0 });
-      const rec = await account.client.req<CloudRecord>('GET', `/data/${app}`);
+      // A version sealed under another passphrase asks for that one, and is applied once opened.
+      const rec = await readable(account, await account.client.req<CloudRecord>('GET', `/data/${app}`), 'pull');
+      if (!rec) {
+        // The passphrase view is on top, or the status says why the copy was refused.
+        ctx.busy(btn, false);
+        return;
+      }
       await account.apply(rec.data);
       account.state.rev = typeof rec.rev === 'number' ? rec.rev : 0;
       account.state.syncedAt = typeof rec.updated_at === 'number' ? rec.updated_at : 0;
