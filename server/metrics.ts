@@ -133,6 +133,11 @@ export function createMetrics(): Metrics {
         ping: () => watched(() => db.ping()),
         close: () => db.close(),
       };
+      // Optional members are passed on only where the database has them.
+      if (db.forgetFreed) {
+        const forgetFreed = db.forgetFreed.bind(db);
+        wrapped.forgetFreed = () => watched(forgetFreed);
+      }
       return wrapped;
     },
     passwords(passwords, atOnce) {
