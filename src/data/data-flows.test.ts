@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from '../core/photos-testing.js';
+import { freshPhotoStore } from '../core/testing/photos.js';
 import { open, photoCache, put } from '../core/photos.js';
 import { $, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
 import { setFilePicker, setNativeFiles, type NativeFiles } from '../platform/files.js';

@@ -3,7 +3,7 @@ import { addDays, fmt } from '../core/days.js';
 import { deviceLocale } from '../platform/locale.js';
 import type { DayKey, DiaryEntry } from '../core/types.js';
 import { byNewest, readEntry, type EntryRead } from './entries.js';
-import { rateWord } from './vocab.js';
+import { rateWord } from '../core/diary-vocab.js';
 
 /** The date as the search reads it: weekday, day, month name and year in the device's language. */
 const LONG_DATE: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
 import { setNotificationService, type LocalNotification, type NotificationService } from '../platform/notifications.js';
-import { install, product, TODAY } from '../shelf/test-kit.js';
+import { install, product, TODAY } from '../core/testing/records.js';
 import type { Product } from '../core/types.js';
 import { EXPIRY_IDS, scheduleExpiry } from './expiry.js';
 

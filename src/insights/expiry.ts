@@ -4,8 +4,8 @@
 import { S } from '../core/doc.js';
 import { addDays, fmt, pd } from '../core/days.js';
 import { LN, type LocalNotification } from '../platform/notifications.js';
-import { dayOf, prodInfo } from '../shelf/info.js';
-import { activeProducts } from '../shelf/usage.js';
+import { dayOf, prodInfo } from '../core/product-info.js';
+import { activeProducts } from '../core/product-usage.js';
 import { defineSlice } from '../shell/app.js';
 
 export const EXPIRY_FIRST_ID = 300;

@@ -1,6 +1,6 @@
 import '../styles/reminders.css';
 import { S } from '../core/doc.js';
-import { registerTodayCard } from '../routines/today/slots.js';
+import { registerTodayCard } from '../ui/today-slots.js';
 import type { App } from '../shell/app.js';
 import { reminderActions, reminderFields } from './actions.js';
 import { expiryState, rebuildExpiry, rebuildExpiryWhenChanged } from './expiry.js';

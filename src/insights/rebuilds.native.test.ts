@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setState } from '../core/doc.js';
 import { normalize } from '../core/normalize.js';
 import { dkey } from '../core/days.js';
-import { product } from '../shelf/test-kit.js';
+import { product } from '../core/testing/records.js';
 import type { Product } from '../core/types.js';
 import { scheduleReminders } from './reminders.js';
 import { expiryState, scheduleExpiry } from './expiry.js';

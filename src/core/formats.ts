@@ -1,10 +1,10 @@
 // Dates and amounts for long lists. Creating an Intl formatter costs far more
 // than using one, and the shelf list shows two dates and up to two amounts per
 // product, so a drawing makes its formatters once and shares them.
-import { S } from '../core/doc.js';
-import { fmt, pd } from '../core/days.js';
-import { money } from '../core/money.js';
-import type { DayKey } from '../core/types.js';
+import { S } from './doc.js';
+import { fmt, pd } from './days.js';
+import { money } from './money.js';
+import type { DayKey } from './types.js';
 import { deviceLocale } from '../platform/locale.js';
 
 export interface Formats {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fmt } from '../core/days.js';
-import { money } from '../core/money.js';
+import { fmt } from './days.js';
+import { money } from './money.js';
 import { listFormats } from './formats.js';
-import { install } from './test-kit.js';
+import { install } from './testing/records.js';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,6 +1,6 @@
-import { S } from '../core/doc.js';
-import type { DayKey, Product, Routine, Step } from '../core/types.js';
-import { stepsFor } from './log.js';
+import { S } from './doc.js';
+import type { DayKey, Product, Routine, Step } from './types.js';
+import { stepsFor } from './routine-log.js';
 
 /** The shelf product a step is linked to; a link to a product no longer on the shelf counts as none. */
 export function linkedProduct(step: Step): Product | undefined {

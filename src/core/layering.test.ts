@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVES } from '../catalog.js';
-import { GUIDE, guideFor, type NoteType } from './table.js';
+import { ACTIVES } from './catalog.js';
+import { GUIDE, guideFor, type NoteType } from './layering.js';
 
 const keys = ACTIVES.map((a) => a.key);
 const brief = (list: string[]) => guideFor(list).map((n) => `${n.type} ${n.title}`);

@@ -1,3 +1,4 @@
+import '../styles/month-grid.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addMonths, dayNumber, diffDays, fmt, weekday, weekdayName, weekStart } from '../core/days.js';
 import type { DayKey, MonthKey } from '../core/types.js';

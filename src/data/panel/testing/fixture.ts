@@ -1,6 +1,6 @@
 // A host of the panel for its tests: an app "Glow" with three kinds of records kept
 // in plain lists, and every hook recording what the panel asked of it.
-import type { ConfirmAlternative, DataType, ImportMode, ImportOutcome, PanelConfig } from './types.js';
+import type { ConfirmAlternative, DataType, ImportMode, ImportOutcome, PanelConfig } from '../types.js';
 
 export interface Asked {
   title: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../core/doc.js';
-import type { NightType, Product, Step, StepWhen } from '../../core/types.js';
-import { TODAY, atLocal, install, product, routine, step } from '../test-kit.js';
-import { DOUBLE_TEXT, checkRoutines, sunText, type CheckGroup } from './check.js';
-import { GUIDE } from './table.js';
+import { S } from './doc.js';
+import type { NightType, Product, Step, StepWhen } from './types.js';
+import { TODAY, atLocal, install, product, routine, step } from './testing/records.js';
+import { DOUBLE_TEXT, checkRoutines, sunText, type CheckGroup } from './routine-check.js';
+import { GUIDE } from './layering.js';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // Generators of stored documents for the property tests: document-like
 // records whose fields mix sound values, wrong types and unknown members.
 import fc from 'fast-check';
-import { PRODUCT_TYPES } from './normalize.js';
+import { PRODUCT_TYPES } from '../normalize.js';
 
 export const json = fc.jsonValue({ maxDepth: 2 });
 const notAList = json.filter((v) => !Array.isArray(v));

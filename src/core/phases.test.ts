@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setState } from '../core/doc.js';
-import { addDays } from '../core/days.js';
-import type { Cycle, NightType, State } from '../core/types.js';
+import { setState } from './doc.js';
+import { addDays } from './days.js';
+import type { Cycle, NightType, State } from './types.js';
 import { CLASSIC, NIGHT_TYPES, PHASES, phaseIndex, phaseOn, rotation } from './phases.js';
 
 function docWithCycle(cycle: Partial<Cycle>): State {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { diffDays, dkey } from '../core/days.js';
-import type { Product } from '../core/types.js';
-import { dayGap, leftText, prodInfo, type UseInfo } from './info.js';
-import { TODAY, atLocal, install, product } from './test-kit.js';
+import { diffDays, dkey } from './days.js';
+import type { Product } from './types.js';
+import { dayGap, leftText, prodInfo, type UseInfo } from './product-info.js';
+import { TODAY, atLocal, install, product } from './testing/records.js';
 
 beforeEach(() => {
   vi.useFakeTimers();

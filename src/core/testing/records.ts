@@ -1,7 +1,7 @@
 // Fixtures for the shelf tests: a small State document with routines and products.
 import { vi } from 'vitest';
-import { setState } from '../core/doc.js';
-import type { Product, Routine, State, Step, WishItem } from '../core/types.js';
+import { setState } from '../doc.js';
+import type { Product, Routine, State, Step, WishItem } from '../types.js';
 
 /** 2026-12-23, mid-morning local time. */
 export const TODAY = '2026-12-23';

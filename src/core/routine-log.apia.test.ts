@@ -2,10 +2,10 @@
 // followed by 31 December. Run as `TZ=Pacific/Apia vitest run <this file>`;
 // in any other time zone the day exists and the cases below do not apply.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S, setState } from '../core/doc.js';
-import { addDays, diffDays, onCalendar, yearSkipsDay } from '../core/days.js';
-import { normalize } from '../core/normalize.js';
-import { bestStreak, streak } from './log.js';
+import { S, setState } from './doc.js';
+import { addDays, diffDays, onCalendar, yearSkipsDay } from './days.js';
+import { normalize } from './normalize.js';
+import { bestStreak, streak } from './routine-log.js';
 
 const inApia = Intl.DateTimeFormat().resolvedOptions().timeZone === 'Pacific/Apia';
 const FULL = { am: [1, 1], pm: [1, 1] };

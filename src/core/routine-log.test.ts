@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { S, setState } from '../core/doc.js';
-import { addDays, diffDays } from '../core/days.js';
-import type { LogEntry, Routine, State, Step, StepWhen } from '../core/types.js';
+import { S, setState } from './doc.js';
+import { addDays, diffDays } from './days.js';
+import type { LogEntry, Routine, State, Step, StepWhen } from './types.js';
 import {
   bestStreak, checksOf, full, nightDone, partOf, pruneChecks, routine, routineToday, stepsFor,
   streak, updateLog,
-} from './log.js';
+} from './routine-log.js';
 
 const TODAY = '2026-12-23'; // a Wednesday, and night 1 (exfoliate) with the anchor below
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { S, setState } from '../core/doc.js';
-import type { Product, Routine, State, Step, StepWhen } from '../core/types.js';
-import { routineActives, useStep } from './usage.js';
+import { S, setState } from './doc.js';
+import type { Product, Routine, State, Step, StepWhen } from './types.js';
+import { routineActives, useStep } from './step-products.js';
 
 const DAY = '2026-12-23'; // night 1 (exfoliate) with the anchor below
 

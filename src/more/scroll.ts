@@ -1,5 +1,5 @@
-import { defineSlice, type App } from '../app.js';
-import { shellUi } from '../ui.js';
+import { defineSlice, type App } from '../shell/app.js';
+import { shellUi } from '../shell/ui.js';
 
 /**
  * Where the More menu was scrolled to when a sub-page opened, so that coming

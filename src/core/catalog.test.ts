@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_TYPES, VERDICTS as STORED_VERDICTS } from '../core/normalize.js';
+import { PRODUCT_TYPES, VERDICTS as STORED_VERDICTS } from './normalize.js';
 import { ACTIVES, CATEGORIES, STATES, VERDICTS, activeName, barColor, verdictOf, type UseState } from './catalog.js';
 
 describe('reference tables', () => {

@@ -1,9 +1,10 @@
-import { S } from '../core/doc.js';
-import { today } from '../core/days.js';
-import { plural } from '../core/text.js';
-import type { DayKey, Product } from '../core/types.js';
-import { dayGap, dayOf, isFinished, usesOf } from './info.js';
+import { S } from './doc.js';
+import { today } from './days.js';
+import { plural } from './text.js';
+import type { DayKey, Product } from './types.js';
+import { dayGap, dayOf, isFinished, usesOf } from './product-info.js';
 import { plainFormats, type Formats } from './formats.js';
+import { deviceLocale } from '../platform/locale.js';
 
 /** Days without use after which an opened product counts as idle. */
 export const IDLE_LINKED_DAYS = 30;
@@ -84,4 +85,15 @@ function beats(a: Product, b: Product): boolean {
 /** The date by which a product's spending is placed in time: bought, else opened, else empty. */
 export function boughtOn(p: Product): DayKey {
   return dayOf(p.bought) || dayOf(p.opened);
+}
+
+/** Products sorted by name in the device locale's order (the step editor's product choice). */
+export function productsByName(list: readonly Product[] = activeProducts()): Product[] {
+  let collator: Intl.Collator;
+  try {
+    collator = new Intl.Collator(deviceLocale());
+  } catch {
+    collator = new Intl.Collator();
+  }
+  return [...list].sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }

@@ -3,7 +3,7 @@
 // part of the page.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { close, photoCache } from './photos.js';
+import { close, photoCache } from '../photos.js';
 
 /** Gives the photo store a fresh, empty in-memory database, or none to play a platform without one. */
 export async function freshPhotoStore(opts: { idb?: boolean } = {}): Promise<void> {

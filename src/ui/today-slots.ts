@@ -1,6 +1,6 @@
 import type { nothing, TemplateResult } from 'lit-html';
-import type { DayKey, Routine } from '../../core/types.js';
-import { defineTable, running, type App } from '../../shell/app.js';
+import type { DayKey, Routine } from '../core/types.js';
+import { defineTable, running, type App } from '../shell/app.js';
 
 /**
  * Places on the Today screen for the cards of other modules, top to bottom

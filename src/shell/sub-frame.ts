@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon } from '../icons.js';
+import { icon } from './icons.js';
 
 /** What a sub-page key that names no page shows under the way back. */
 function emptyPage(): TemplateResult {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../core/types.js';
-import { activeProducts, boughtOn, cpu, idle, linkedSteps, matchProduct, useText } from './usage.js';
-import { TODAY, atLocal, install, product, routine, step } from './test-kit.js';
+import type { Product } from './types.js';
+import { activeProducts, boughtOn, cpu, idle, linkedSteps, matchProduct, useText } from './product-usage.js';
+import { TODAY, atLocal, install, product, routine, step } from './testing/records.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
