@@ -14,8 +14,8 @@ import { setWorkersEnabled } from './workers.js';
 import { panelConfig } from './panel-config.js';
 
 const rebuilt = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../insights/index.js', async (original) => ({
-  ...(await original<typeof import('../insights/index.js')>()),
+vi.mock('../reminders/rebuild-all.js', async (original) => ({
+  ...(await original<typeof import('../reminders/rebuild-all.js')>()),
   rebuildAllNotifications: () => {
     rebuilt.count++;
     return Promise.resolve();

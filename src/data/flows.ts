@@ -11,8 +11,8 @@ import { commit, notice, type Outcome } from '../shell/actions.js';
 import { finish } from '../shell/commit.js';
 import { render } from '../shell/render.js';
 import { restart } from '../shell/startup.js';
+import { runAfterReplace } from '../shell/replaced.js';
 import { shellUi } from '../shell/ui.js';
-import { rebuildAllNotifications } from '../insights/index.js';
 import { isBackup, NOT_BACKUP_STATE, RESTORE_FAILED } from './backup-format.js';
 import { applyBackup, NO_IDB, PHOTOS_NO_ROOM, RestoreError } from './backup.js';
 import { endBusy, reportProgress, startBusy } from './progress.js';
@@ -26,7 +26,7 @@ export const SAVE_LOST =
 /** Failed notifications are ignored, as everywhere. */
 async function rebuildNotifications(): Promise<void> {
   try {
-    await rebuildAllNotifications();
+    await runAfterReplace();
   } catch {
     /* nothing to tell the person */
   }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays } from '../../core/days.js';
-import { S } from '../../core/doc.js';
-import { $, $$, boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
-import { loadLazyParts } from '../../testing/lazy-parts.js';
+import { addDays } from '../core/days.js';
+import { S } from '../core/doc.js';
+import { $, $$, boot, onboarded, tap, text, type Booted } from '../testing/boot.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
 
 // Photo comparison, the data panel, the Insights page and the Account SDK come on first use; here they are there.
 beforeAll(() => loadLazyParts());

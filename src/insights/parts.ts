@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { icon, type IconName } from '../../shell/icons.js';
-import { differenceText, differenceTone, type Difference } from '../../core/means.js';
+import { icon, type IconName } from '../shell/icons.js';
+import { differenceText, differenceTone, type Difference } from '../core/means.js';
 
 /** The head of an insight card: picture, title and sub-line. */
 export function cardHead(id: string, ic: IconName, title: string, sub: string): TemplateResult {

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
-import { fmtShort } from '../../core/days.js';
-import type { DayKey } from '../../core/types.js';
-import { meanText } from '../../core/means.js';
+import { fmtShort } from '../core/days.js';
+import type { DayKey } from '../core/types.js';
+import { meanText } from '../core/means.js';
 import { cardHead, differenceTag, label, note } from './parts.js';
-import { FACTOR_ROWS, MIN_RATED, PRODUCT_ROWS, skinPatterns, type FactorRow, type ProductRow } from '../../core/skin-patterns.js';
+import { FACTOR_ROWS, MIN_RATED, PRODUCT_ROWS, skinPatterns, type FactorRow, type ProductRow } from '../core/skin-patterns.js';
 import { weekChart } from './week-chart.js';
 
 const TOO_FEW =

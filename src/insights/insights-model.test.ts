@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setState } from '../../core/doc.js';
-import { addDays } from '../../core/days.js';
-import { normalize } from '../../core/normalize.js';
+import { setState } from '../core/doc.js';
+import { addDays } from '../core/days.js';
+import { normalize } from '../core/normalize.js';
 import { consistencyData, skippedSteps } from './consistency-model.js';
 import { firstUse } from './first-use.js';
-import { skinPatterns, type FactorRow } from '../../core/skin-patterns.js';
+import { skinPatterns, type FactorRow } from '../core/skin-patterns.js';
 import { cheapestUses, spendData, topTypes } from './spend-model.js';
-import { differenceText, differenceTone, meanText } from '../../core/means.js';
+import { differenceText, differenceTone, meanText } from '../core/means.js';
 
 /** A Wednesday; every figure below is worked out by hand from this day. */
 const T = '2026-12-23';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { accountArriving, accountLink } from '../account-link/index.js';
+import { accountArriving, accountLink } from './start.js';
 import { icon } from '../shell/icons.js';
 
 const HEX = /^#[0-9a-f]{6}$/i;

@@ -1,6 +1,6 @@
-import { addDays, diffDays } from '../../core/days.js';
-import type { DayKey, Routine, Step } from '../../core/types.js';
-import { checksOf, partOf, routine, stepsFor, type LoggedRoutine } from '../../core/routine-log.js';
+import { addDays, diffDays } from '../core/days.js';
+import type { DayKey, Routine, Step } from '../core/types.js';
+import { checksOf, partOf, routine, stepsFor, type LoggedRoutine } from '../core/routine-log.js';
 import { firstUse } from './first-use.js';
 
 /** Days the consistency card looks back over, today included. */

@@ -1,7 +1,7 @@
-import { S } from '../../core/doc.js';
-import { today } from '../../core/days.js';
-import type { DayKey } from '../../core/types.js';
-import { dayOf } from '../../core/product-info.js';
+import { S } from '../core/doc.js';
+import { today } from '../core/days.js';
+import type { DayKey } from '../core/types.js';
+import { dayOf } from '../core/product-info.js';
 
 /**
  * The first day of use: the earliest Day key of the log (today when the log

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
-import { fmtShort } from '../../core/days.js';
-import { plural } from '../../core/text.js';
-import type { DayKey } from '../../core/types.js';
+import { fmtShort } from '../core/days.js';
+import { plural } from '../core/text.js';
+import type { DayKey } from '../core/types.js';
 import { CONSISTENCY_DAYS, SKIPPED_LISTED, consistencyData, type Consistency, type ConsistencyDay, type DayMark } from './consistency-model.js';
-import { percent } from '../../core/means.js';
+import { percent } from '../core/means.js';
 import { cardHead, meter, note, type BarTone } from './parts.js';
 
 /** What a cell says to a screen reader; the colours say it to the eye. */

@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
-import { money } from '../../core/money.js';
-import { plural } from '../../core/text.js';
-import type { DayKey } from '../../core/types.js';
-import { verdictOf } from '../../core/catalog.js';
+import { money } from '../core/money.js';
+import { plural } from '../core/text.js';
+import type { DayKey } from '../core/types.js';
+import { verdictOf } from '../core/catalog.js';
 import { monthChart } from './month-chart.js';
-import { percent } from '../../core/means.js';
+import { percent } from '../core/means.js';
 import { cardHead, label, meter, note } from './parts.js';
 import { cheapestUses, spendData, topTypes, type SpendData } from './spend-model.js';
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { today } from '../../core/days.js';
-import { pageTitle } from '../../shell/tabs.js';
+import { today } from '../core/days.js';
+import { pageTitle } from '../shell/tabs.js';
 import { consistencyHtml } from './consistency-card.js';
 import { skinInsightsHtml } from './skin-card.js';
 import { spendingHtml } from './spend-card.js';

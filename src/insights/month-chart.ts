@@ -1,10 +1,10 @@
 import { html, svg, type TemplateResult } from 'lit-html';
-import { pd } from '../../core/days.js';
-import { dateFormat } from '../../core/formatters.js';
-import { money } from '../../core/money.js';
-import type { MonthKey } from '../../core/types.js';
-import { deviceLocale } from '../../platform/locale.js';
-import { coord } from '../../core/means.js';
+import { pd } from '../core/days.js';
+import { dateFormat } from '../core/formatters.js';
+import { money } from '../core/money.js';
+import type { MonthKey } from '../core/types.js';
+import { deviceLocale } from '../platform/locale.js';
+import { coord } from '../core/means.js';
 import type { MonthSpend } from './spend-model.js';
 
 // The bars of the monthly chart inside its 320 × 120 canvas.

@@ -1,8 +1,8 @@
-import { S } from '../../core/doc.js';
-import { addMonthKey, monthKey } from '../../core/days.js';
-import type { DayKey, MonthKey, Product } from '../../core/types.js';
-import { dayOf, usesOf } from '../../core/product-info.js';
-import { boughtOn, cpu } from '../../core/product-usage.js';
+import { S } from '../core/doc.js';
+import { addMonthKey, monthKey } from '../core/days.js';
+import type { DayKey, MonthKey, Product } from '../core/types.js';
+import { dayOf, usesOf } from '../core/product-info.js';
+import { boughtOn, cpu } from '../core/product-usage.js';
 
 export const SPEND_MONTHS = 12;
 export const TYPE_ROWS = 5;

@@ -1,8 +1,8 @@
 import { html, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
-import { addDays, fmtShort } from '../../core/days.js';
-import type { DayKey } from '../../core/types.js';
-import { coord, meanText, type Mean } from '../../core/means.js';
-import { PATTERN_DAYS, WEEKS } from '../../core/skin-patterns.js';
+import { addDays, fmtShort } from '../core/days.js';
+import type { DayKey } from '../core/types.js';
+import { coord, meanText, type Mean } from '../core/means.js';
+import { PATTERN_DAYS, WEEKS } from '../core/skin-patterns.js';
 
 // The plot of the weekly chart inside its 320 × 130 canvas.
 const W = 320;
