@@ -7,7 +7,7 @@ import { activeName, verdictOf } from '../core/catalog.js';
 import { dayOf, prodInfo, usesOf } from '../core/product-info.js';
 import { full } from '../core/routine-log.js';
 import { PHASES, phaseOn } from '../core/phases.js';
-import { BOM, toCsv, type Cell } from './csv.js';
+import { BOM, toCsv, type Cell } from './panel/csv.js';
 
 export type CsvKind = 'shelf' | 'log';
 

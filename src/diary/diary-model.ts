@@ -31,11 +31,6 @@ function matches(r: EntryRead, needle: string, f: string): boolean {
   return needle === '' || haystack(r).includes(needle);
 }
 
-/** Whether an entry passes the filter key `f` and the search text `q` (as typed). */
-export function diaryMatch(e: DiaryEntry, q: string, f: string): boolean {
-  return matches(readEntry(e), q.trim().toLowerCase(), f);
-}
-
 /**
  * The diary as last read: its entries in stored order, their reads, and
  * what is derived from all of them (the order by date, the frequent names),
