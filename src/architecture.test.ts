@@ -93,6 +93,13 @@ describe('module structure', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('the SDK\'s test support starts the service as a process and imports nothing outside src', () => {
+    const wrong = [...graph.keys()]
+      .filter((f) => f.startsWith('account/testing/'))
+      .flatMap((f) => graph.get(f)!.filter((to) => to.startsWith('../')).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
   it('the app reaches the Account SDK only through its public entry', () => {
     const wrong = pageModules
       .filter((f) => folderOf(f) !== SDK)

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { Window } from 'happy-dom';
-import { page } from './dom.js';
-import { Device, PETALUNE, type DeviceOptions } from '../../../testing/device.js';
-import type { HostConfig } from '../../../config.js';
-import type { Service } from '../../../testing/service.js';
-import { installManageViews } from '../index.js';
-import { useFileSaver } from '../file-save.js';
+import { page } from './manage-dom.js';
+import { Device, PETALUNE, type DeviceOptions } from './device.js';
+import type { HostConfig } from '../config.js';
+import type { Service } from './service.js';
+import { installManageViews } from '../views/manage/index.js';
+import { useFileSaver } from '../views/manage/file-save.js';
 
 installManageViews();
 
