@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { BOM, csv, csvCell } from './csv.js';
+import { BOM, csv, csvCell } from './panel/csv.js';
 
 /** The rows Python's own csv module reads from the text (as a file opened with newline=''). */
 function pythonRows(text: string): string[][] {
