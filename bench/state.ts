@@ -7,7 +7,7 @@ import { setState, S } from '../src/core/doc.js';
 import { MAIN_KEY, load, save } from '../src/core/state.js';
 import { normalize } from '../src/core/normalize.js';
 import { addDays, today } from '../src/core/days.js';
-import { bestStreak, streak, updateLog } from '../src/routines/log.js';
+import { bestStreak, streak, updateLog } from '../src/core/routine-log.js';
 
 interface Figures {
   name: string;

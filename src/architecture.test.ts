@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const FEATURES = ['routines', 'cycle', 'shelf', 'diary', 'insights', 'data', 'account'];
+/** What every feature builds on; any other folder under src is a feature (or the Account SDK). */
+const SHARED = ['core', 'shell', 'platform', 'ui', 'testing', 'styles'];
+/** The Account SDK: a component of its own, reached through its public entry. */
+const SDK = 'account';
+const FEATURES = readdirSync(SRC, { withFileTypes: true })
+  .filter((e) => e.isDirectory() && !SHARED.includes(e.name) && e.name !== SDK)
+  .map((e) => e.name);
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -16,6 +22,7 @@ function sources(dir: string): string[] {
   });
 }
 
+const folderOf = (file: string) => (file.includes('/') ? file.split('/')[0] : '');
 const isTest = (file: string) => /\.test\.ts$/.test(file) || /\/testing\//.test(file);
 const rel = (file: string) => relative(SRC, file).replaceAll('\\', '/');
 
@@ -62,7 +69,41 @@ describe('module structure', () => {
   it('the shell imports no feature folder', () => {
     const wrong = pageModules
       .filter((f) => f.startsWith('shell/'))
-      .flatMap((f) => graph.get(f)!.filter((to) => FEATURES.includes(to.split('/')[0])).map((to) => `${f} -> ${to}`));
+      .flatMap((f) => graph.get(f)!.filter((to) => [...FEATURES, SDK].includes(folderOf(to))).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('finds the feature folders', () => {
+    expect(FEATURES).toEqual(expect.arrayContaining(['routines', 'shelf', 'more', 'offline', 'account-link', 'report', 'data', 'reminders']));
+  });
+
+  it('a feature folder imports no other feature folder, tests and test support included', () => {
+    // What two features share lives in the core or the UI kit; what one needs
+    // of another at run time goes through the app's tables.
+    const wrong = [...graph.keys()]
+      .filter((f) => FEATURES.includes(folderOf(f)))
+      .flatMap((f) => graph.get(f)!.filter((to) => FEATURES.includes(folderOf(to)) && folderOf(to) !== folderOf(f)).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('the core and the UI kit import no feature folder and not the Account SDK', () => {
+    const wrong = [...graph.keys()]
+      .filter((f) => ['core', 'ui'].includes(folderOf(f)))
+      .flatMap((f) => graph.get(f)!.filter((to) => [...FEATURES, SDK].includes(folderOf(to))).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('the SDK\'s test support starts the service as a process and imports nothing outside src', () => {
+    const wrong = [...graph.keys()]
+      .filter((f) => f.startsWith('account/testing/'))
+      .flatMap((f) => graph.get(f)!.filter((to) => to.startsWith('../')).map((to) => `${f} -> ${to}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it('the app reaches the Account SDK only through its public entry', () => {
+    const wrong = pageModules
+      .filter((f) => folderOf(f) !== SDK)
+      .flatMap((f) => graph.get(f)!.filter((to) => folderOf(to) === SDK && to !== 'account/index.ts').map((to) => `${f} -> ${to}`));
     expect(wrong).toEqual([]);
   });
 

@@ -3,6 +3,8 @@ import type { App } from '../shell/app.js';
 import { NO_RENDER, type ActionResult } from '../shell/actions.js';
 import { navSync } from '../shell/nav.js';
 import { shellUi } from '../shell/ui.js';
+import { registerMenuHead } from '../ui/more-menu.js';
+import { accountRow } from './menu-row.js';
 import { placeAccountButton } from './place.js';
 import { withPart } from '../shell/lazy.js';
 import { accountArriving, accountLink, accountPart, startAccount, startAccountWhenLoaded } from './start.js';
@@ -26,10 +28,12 @@ function openAccount(control: HTMLElement): ActionResult {
 
 /**
  * The app's side of the Account SDK: starts it with the app, opens its sheet
- * from the account row and places its account button on every drawing.
+ * from the account row above the More menu and places its account button on
+ * every drawing.
  */
 export function installAccountLink(app: App, load?: () => TavorinApi): void {
   app.actions.add('account', openAccount);
+  registerMenuHead(app, 'account', accountRow);
   app.onStart.add('account', () => (load ? startAccount(app, load) : startAccountWhenLoaded(app)));
   app.onDrawn.add('accountButton', (area, el) => {
     const link = accountLink();

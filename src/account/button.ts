@@ -5,7 +5,6 @@ import { installPageStyles } from './styles.js';
 import type { User } from './types.js';
 
 export const BUTTON_SIZE = 36;
-export const BADGE_COLOR = '#ff9f0a';
 
 export interface ButtonOptions {
   float?: boolean;

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { normalize, PRODUCT_TYPES, UnrepairableDocumentError, isRecord } from './normalize.js';
 import { CURS } from './money.js';
 import type { Product, State, Stored } from './types.js';
-import { anyStored } from './state-arbitraries.js';
+import { anyStored } from './testing/state-arbitraries.js';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 const DAY_KEY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hydratePhotos, photoSlot } from './photo-slots.js';
-import { freshPhotoStore } from './photos-testing.js';
+import { freshPhotoStore } from './testing/photos.js';
 import { close, MISSING_PHOTO, photoCache, put } from './photos.js';
 
 const JPEG_A = 'data:image/jpeg;base64,AAAA';

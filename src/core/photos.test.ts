@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from './photos-testing.js';
+import { freshPhotoStore } from './testing/photos.js';
 import { clear, close, del, fitWithin, get, getPhoto, open, photoCache, put } from './photos.js';
 
 const JPEG_A = 'data:image/jpeg;base64,AAAA';

@@ -4,7 +4,7 @@ import { DEVICE_KEY, MAIN_KEY, SET_ASIDE_KEY, load, save } from './state.js';
 import { S } from './doc.js';
 import { isRecord } from './normalize.js';
 import { MemoryKV, memoryKV, setStore, watchStore } from '../platform/kv.js';
-import { json, storedDoc } from './state-arbitraries.js';
+import { json, storedDoc } from './testing/state-arbitraries.js';
 import { setState } from './doc.js';
 import { normalize } from './normalize.js';
 import { storedJson } from './json-text.js';

@@ -1,7 +1,7 @@
 import { S } from '../core/doc.js';
 import { today } from '../core/days.js';
 import type { NightType } from '../core/types.js';
-import { CLASSIC, PHASES, isNightType } from '../routines/phases.js';
+import { CLASSIC, PHASES, isNightType } from '../core/phases.js';
 import { commit, notice, NO_RENDER, param, type ActionHandler } from '../shell/actions.js';
 import type { FieldHandler } from '../shell/app.js';
 import { openSheet, reSheet, topSheetOf } from '../shell/sheets.js';

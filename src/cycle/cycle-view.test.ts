@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
 import { addDays } from '../core/days.js';
-import { leadingBlanks, monthDays } from './calendar.js';
+import { leadingBlanks, monthDays } from '../ui/month-grid.js';
 
 const T = '2026-12-23';
 

@@ -1,6 +1,6 @@
 import '../styles/cycle.css';
 import type { App } from '../shell/app.js';
-import { registerTodayCard } from '../routines/today/slots.js';
+import { registerTodayCard } from '../ui/today-slots.js';
 import { cycleActions, onRotSet } from './actions.js';
 import { viewCycle } from './cycle-view.js';
 import { rotationSheet } from './rotation-sheet.js';
@@ -8,7 +8,6 @@ import { cycleUi } from './state.js';
 import { tonightTodayCard } from './today-card.js';
 import './sheet-kinds.js';
 
-export { calGrid, monthDays, monthHead, monthTitle, type CalCell, type CalCellFn } from './calendar.js';
 export { viewCycle } from './cycle-view.js';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S, setState } from '../core/doc.js';
 import { addDays } from '../core/days.js';
 import type { Cycle, NightType, State } from '../core/types.js';
-import { phaseIndex, phaseOn, rotation } from '../routines/phases.js';
+import { phaseIndex, phaseOn, rotation } from '../core/phases.js';
 import { makeTonight, saveRotation, toggleCycling, toggleNightDone, type TonightChange } from './model.js';
 import { anchorFor, nextPosition, nightsFrom, onlyTonight, slotOn } from './schedule.js';
 

@@ -2,8 +2,8 @@
 // night type decides which evening steps count today.
 import { S } from '../core/doc.js';
 import type { DayKey, NightType } from '../core/types.js';
-import { partOf, updateLog } from '../routines/log.js';
-import { phaseIndex, phaseOn, rotation } from '../routines/phases.js';
+import { partOf, updateLog } from '../core/routine-log.js';
+import { phaseIndex, phaseOn, rotation } from '../core/phases.js';
 import { anchorFor, isClassic, nextPosition } from './schedule.js';
 
 export function toggleCycling(t: DayKey): void {

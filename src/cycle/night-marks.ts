@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { NightType } from '../core/types.js';
-import { PHASES } from '../routines/phases.js';
+import { PHASES } from '../core/phases.js';
 
 /** The night type's colour for the marks inside an element (`.tag.night`, `.night-dot`). */
 export function nightStyle(night: NightType): string {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { NightType } from '../core/types.js';
-import { PHASES, rotation } from '../routines/phases.js';
+import { PHASES, rotation } from '../core/phases.js';
 import { icon } from '../shell/icons.js';
 import type { SheetContent } from '../shell/sheets.js';
 import { nightStyle } from './night-marks.js';

@@ -4,8 +4,8 @@
 import { S } from '../core/doc.js';
 import { addDays } from '../core/days.js';
 import type { DayKey, NightType, Product, Step } from '../core/types.js';
-import { stepsFor, routine } from '../routines/log.js';
-import { CLASSIC, phaseIndex, rotation } from '../routines/phases.js';
+import { stepsFor, routine } from '../core/routine-log.js';
+import { CLASSIC, phaseIndex, rotation } from '../core/phases.js';
 
 /** The rotation editor keeps a rotation between these lengths. */
 export const ROTATION_MIN = 2;

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { phaseOn, PHASES } from '../routines/phases.js';
-import type { TodayContext } from '../routines/today/slots.js';
+import { phaseOn, PHASES } from '../core/phases.js';
+import type { TodayContext } from '../ui/today-slots.js';
 import { icon } from '../shell/icons.js';
 import { nightStyle } from './night-marks.js';
 

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DayKey } from '../core/types.js';
-import { nightDone } from '../routines/log.js';
-import { PHASES } from '../routines/phases.js';
+import { nightDone } from '../core/routine-log.js';
+import { PHASES } from '../core/phases.js';
 import { icon } from '../shell/icons.js';
 import { onlyTonight, type NightSlot } from './schedule.js';
 import { nightStyle } from './night-marks.js';

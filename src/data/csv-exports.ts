@@ -3,11 +3,11 @@
 // empty cells, never "NaN" or "undefined".
 import { S } from '../core/doc.js';
 import type { DayKey, DiaryEntry, LogPair, Product } from '../core/types.js';
-import { activeName, verdictOf } from '../shelf/catalog.js';
-import { dayOf, prodInfo, usesOf } from '../shelf/info.js';
-import { full } from '../routines/log.js';
-import { PHASES, phaseOn } from '../routines/phases.js';
-import { BOM, toCsv, type Cell } from './csv.js';
+import { activeName, verdictOf } from '../core/catalog.js';
+import { dayOf, prodInfo, usesOf } from '../core/product-info.js';
+import { full } from '../core/routine-log.js';
+import { PHASES, phaseOn } from '../core/phases.js';
+import { BOM, toCsv, type Cell } from './panel/csv.js';
 
 export type CsvKind = 'shelf' | 'log';
 

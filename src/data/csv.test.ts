@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setState } from '../core/doc.js';
 import { normalize } from '../core/normalize.js';
-import { csvCell, toCsv, type Cell } from './csv.js';
+import { csvCell, toCsv, type Cell } from './panel/csv.js';
 import { csvFile, csvFileName, logRows, LOG_HEADER, shelfRow, SHELF_HEADER } from './csv-exports.js';
 
 describe('the cell rule', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from '../core/photos-testing.js';
+import { freshPhotoStore } from '../core/testing/photos.js';
 import { open, photoCache, put } from '../core/photos.js';
 import { $, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
 import { setFilePicker, setNativeFiles, type NativeFiles } from '../platform/files.js';
@@ -16,8 +16,8 @@ import { setWorkersEnabled } from './workers.js';
 import { panelConfig } from './panel-config.js';
 
 const rebuilt = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../insights/index.js', async (original) => ({
-  ...(await original<typeof import('../insights/index.js')>()),
+vi.mock('../reminders/rebuild-all.js', async (original) => ({
+  ...(await original<typeof import('../reminders/rebuild-all.js')>()),
   rebuildAllNotifications: () => {
     rebuilt.count++;
     return Promise.resolve();

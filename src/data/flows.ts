@@ -11,9 +11,9 @@ import { render } from '../shell/render.js';
 import { writeHeld } from '../shell/save-behind.js';
 import { openSheet, topSheetOf } from '../shell/sheets.js';
 import { restart } from '../shell/startup.js';
+import { runAfterReplace } from '../shell/replaced.js';
+import { runOnErase } from '../shell/erased.js';
 import { shellUi } from '../shell/ui.js';
-import { rebuildAllNotifications } from '../insights/index.js';
-import { forgetKeepAsked } from '../offline/keep-data.js';
 import { isBackup, NOT_BACKUP_STATE, RESTORE_FAILED } from './backup-format.js';
 import { applyBackup, NO_IDB, PHOTOS_NO_ROOM, RestoreError } from './backup.js';
 import { keepOnlyPhotos, undoPhotoWrites, type PhotoWrites } from './photo-replace.js';
@@ -33,7 +33,7 @@ export const MERGE_NO_ROOM =
 /** Failed notifications are ignored, as everywhere. */
 async function rebuildNotifications(): Promise<void> {
   try {
-    await rebuildAllNotifications();
+    await runAfterReplace();
   } catch {
     /* nothing to tell the person */
   }
@@ -199,7 +199,7 @@ export async function eraseAll(): Promise<void> {
   } catch {
     /* the photos of a store that cannot be opened are out of reach anyway */
   }
-  forgetKeepAsked();
+  runOnErase();
   forgetSetAside();
   finish(commit({ draw: 'none' }));
   restart();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
-import { freshPhotoStore } from '../core/photos-testing.js';
+import { freshPhotoStore } from '../core/testing/photos.js';
 import { get, MISSING_PHOTO, photoCache, put } from '../core/photos.js';
 import { setImagePicker } from '../platform/image-picker.js';
 import { openSheet, sheetStack } from '../shell/sheets.js';

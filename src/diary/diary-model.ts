@@ -3,7 +3,7 @@ import { addDays, fmt } from '../core/days.js';
 import { deviceLocale } from '../platform/locale.js';
 import type { DayKey, DiaryEntry } from '../core/types.js';
 import { byNewest, readEntry, type EntryRead } from './entries.js';
-import { rateWord } from './vocab.js';
+import { rateWord } from '../core/diary-vocab.js';
 
 /** The date as the search reads it: weekday, day, month name and year in the device's language. */
 const LONG_DATE: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
@@ -29,11 +29,6 @@ function matches(r: EntryRead, needle: string, f: string): boolean {
     if (String(r.rating) !== f.slice(2)) return false;
   }
   return needle === '' || haystack(r).includes(needle);
-}
-
-/** Whether an entry passes the filter key `f` and the search text `q` (as typed). */
-export function diaryMatch(e: DiaryEntry, q: string, f: string): boolean {
-  return matches(readEntry(e), q.trim().toLowerCase(), f);
 }
 
 /**

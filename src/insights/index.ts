@@ -1,36 +1,10 @@
-import '../styles/reminders.css';
-import { S } from '../core/doc.js';
-import { registerTodayCard } from '../routines/today/slots.js';
+import '../styles/insights.css';
 import type { App } from '../shell/app.js';
-import { reminderActions, reminderFields } from './actions.js';
-import { expiryState, rebuildExpiry, rebuildExpiryWhenChanged } from './expiry.js';
-import { clearStaleSunscreen, sunscreenTick } from './sunscreen.js';
-import { remindersPage } from './views/reminders-page.js';
-import { spfCard, spfPage } from './views/spf-card.js';
+import { lazyView } from '../shell/lazy.js';
+import { render } from '../shell/render.js';
+import { insightsPart } from './part.js';
 
-export { rebuildAllNotifications } from './rebuild-all.js';
-
-/** The use-by alerts are rebuilt this long after start, off the path of the first render. */
-export const EXPIRY_START_DELAY_MS = 800;
-
-/**
- * Registers the reminders page, the sunscreen timer (its page, its Today
- * card, its countdown and alert), the switches and fields of both, and the
- * use-by alerts' rebuilds.
- */
+/** Registers the Insights page as the More sub-page `insights`; its charts come with its first opening. */
 export function installInsights(app: App): void {
-  app.addSlice(expiryState);
-  app.subPages.add('reminders', remindersPage);
-  app.subPages.add('spf', spfPage);
-  app.actions.addAll(reminderActions);
-  app.fields.addAll(reminderFields);
-  registerTodayCard(app, 'sunscreen', () => spfCard('compact'));
-  app.onStart.add('expiryAlerts', () => {
-    if (!S.reminders.exp.on) return;
-    const timer = setTimeout(rebuildExpiry, EXPIRY_START_DELAY_MS);
-    return () => clearTimeout(timer);
-  });
-  app.afterSave.add('expiryAlerts', rebuildExpiryWhenChanged);
-  app.onLoad.add('staleSunscreen', () => clearStaleSunscreen());
-  app.onTick.add('sunscreen', sunscreenTick);
+  app.subPages.add('insights', lazyView(insightsPart, (m) => m.viewInsights, render));
 }

@@ -1,6 +1,6 @@
 import '../styles/more.css';
 import type { App } from '../shell/app.js';
-import { installMoreScroll } from '../shell/more/index.js';
+import { installMoreScroll } from './scroll.js';
 import { viewAbout } from './about.js';
 import { profileFields } from './fields.js';
 import { viewMore } from './menu.js';

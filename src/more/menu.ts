@@ -1,12 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { S } from '../core/doc.js';
-import { patchState } from '../diary/patch/index.js';
-import { reminderOn } from '../insights/reminders.js';
-import { spfPhase, spfTimeText } from '../insights/sunscreen.js';
 import { running } from '../shell/app.js';
 import { icon, type IconName } from '../shell/icons.js';
 import { pageTitle } from '../shell/tabs.js';
-import { accountRow } from './account-row.js';
+import { menuHeads, menuLine } from '../ui/more-menu.js';
 
 interface MenuRow {
   readonly icon: IconName;
@@ -17,28 +13,14 @@ interface MenuRow {
   readonly action?: string;
 }
 
-function runningPatchTests(): number {
-  return S.patch.filter((t) => patchState(t) === 'running').length;
-}
-
-function patchLine(): string {
-  const r = runningPatchTests();
-  return r > 0 ? `${r} running` : 'Try new products on a small spot first';
-}
-
-function sunscreenLine(): string {
-  const now = Date.now();
-  return spfPhase(now) === 'running' ? `Running: ${spfTimeText(now)} left` : 'Reminder when it is time to reapply';
-}
-
 const MENU: readonly MenuRow[] = [
   { icon: 'save', title: 'Profile & data', line: () => 'What is stored, export, import and delete', action: 'profileData' },
   { icon: 'grid', title: 'Insights', line: () => 'Routine consistency, skin patterns, spending', sub: 'insights' },
   { icon: 'flask', title: 'Ingredient guide', line: () => 'Which actives are commonly kept apart', sub: 'guide' },
-  { icon: 'flask', title: 'Patch tests', line: patchLine, sub: 'patch' },
-  { icon: 'sun', title: 'Sunscreen reapply timer', line: sunscreenLine, sub: 'spf' },
+  { icon: 'flask', title: 'Patch tests', line: () => menuLine('patch'), sub: 'patch' },
+  { icon: 'sun', title: 'Sunscreen reapply timer', line: () => menuLine('spf'), sub: 'spf' },
   { icon: 'cal', title: 'History and streaks', line: () => 'Calendar of finished routines', sub: 'history' },
-  { icon: 'bell', title: 'Routine reminders', line: () => (reminderOn('am') || reminderOn('pm') ? 'On' : 'Off'), sub: 'reminders' },
+  { icon: 'bell', title: 'Routine reminders', line: () => menuLine('reminders'), sub: 'reminders' },
   { icon: 'user', title: 'Name and appearance', line: () => 'Name, skin type, theme', sub: 'profile' },
   { icon: 'save', title: 'Report for your dermatologist', line: () => 'A PDF of your routine, products and skin diary', sub: 'report' },
   { icon: 'save', title: 'Backup and export', line: () => 'JSON backup, CSV export, import', sub: 'data' },
@@ -66,7 +48,7 @@ export function viewMore(): TemplateResult {
   return html`<div class="page more">
     ${pageTitle('More')}
     <p class="page-line">Tools, settings and your data.</p>
-    ${accountRow()}
+    ${menuHeads()}
     <nav aria-label="More">
       <ul class="card menu">${MENU.filter(available).map(menuRow)}</ul>
     </nav>

@@ -1,5 +1,6 @@
 import type { App } from '../shell/app.js';
-import { askToKeepAfterChange, keepDataUi, noteRecords } from './keep-data.js';
+import { registerOnErase } from '../shell/erased.js';
+import { askToKeepAfterChange, forgetKeepAsked, keepDataUi, noteRecords } from './keep-data.js';
 import { announceWhenFree, newVersionUi, watchForNewVersion } from './updates.js';
 
 /** The app as an installed, offline page: its worker's new versions and keeping the stored data. */
@@ -10,4 +11,5 @@ export function installOffline(app: App): void {
   app.onTick.add('newVersion', announceWhenFree);
   app.onLoad.add('keepDataBaseline', noteRecords);
   app.afterSave.add('keepData', askToKeepAfterChange);
+  registerOnErase(app, 'keepAsked', forgetKeepAsked);
 }

@@ -161,8 +161,3 @@ export async function pickFile(accept: string): Promise<File | null> {
     return null;
   }
 }
-
-/** The chosen file as text; small files only (big ones are read where they are parsed). */
-export function readText(file: Blob): Promise<string> {
-  return file.text();
-}

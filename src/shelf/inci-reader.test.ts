@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVES } from './catalog.js';
+import { ACTIVES } from '../core/catalog.js';
 import { INCI_ACTIVES, INCI_FRAGRANCE, type ActiveKey } from './inci-names.js';
 import { normaliseName, readInci, splitIngredients } from './inci-reader.js';
 

@@ -1,7 +1,7 @@
 // Reads an ingredient list as printed on a package or copied from a shop page, and finds the key actives
 // and fragrance in it. Matching is exact on whole, normalised ingredient names: a name the table does not
 // hold is simply not recognised, never guessed at.
-import { ACTIVES } from './catalog.js';
+import { ACTIVES } from '../core/catalog.js';
 import { INCI_ACTIVES, INCI_FRAGRANCE, PEPTIDE_NAME, type ActiveKey } from './inci-names.js';
 
 /** One ingredient of the list that counts as a key active. */

@@ -1,7 +1,7 @@
 import '../styles/shelf.css';
 import '../styles/inci-reader.css';
 import type { App } from '../shell/app.js';
-import { registerTodayCard } from '../routines/today/slots.js';
+import { registerTodayCard } from '../ui/today-slots.js';
 import { inciActions } from './actions/inci-actions.js';
 import { productActions } from './actions/product-actions.js';
 import { leaveSelection, selectionActions } from './actions/selection-actions.js';

@@ -1,4 +1,4 @@
 // One import point for the product tables and everything derived from a product.
-export * from './catalog.js';
-export * from './info.js';
-export * from './usage.js';
+export * from '../core/catalog.js';
+export * from '../core/product-info.js';
+export * from '../core/product-usage.js';

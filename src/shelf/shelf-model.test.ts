@@ -3,12 +3,13 @@ import { S } from '../core/doc.js';
 import type { Product, Stored } from '../core/types.js';
 import {
   SHELF_FILTERS, applyProductForm, checkProductForm, checkShelf, clearFinished, dateLine, filterCounts,
-  finishTargets, markFinished, periodChoices, productDraft, productSavedMessage, productsByName,
+  finishTargets, markFinished, periodChoices, productDraft, productSavedMessage,
   removeProducts, restoreProducts, selectAll, shelfFilterOf, shelfList, showsBar, showsUsage,
   toggleSel, usageNote, type ProductForm, type ShelfFilter,
 } from './shelf-model.js';
-import { prodInfo } from './info.js';
-import { TODAY, atLocal, install, product, routine, step, wish } from './test-kit.js';
+import { prodInfo } from '../core/product-info.js';
+import { productsByName } from '../core/product-usage.js';
+import { TODAY, atLocal, install, product, routine, step, wish } from '../core/testing/records.js';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,14 +3,13 @@
 // product sheet's draft, validation and save.
 import { S } from '../core/doc.js';
 import { today } from '../core/days.js';
-import { deviceLocale } from '../platform/locale.js';
 import { plural, uid } from '../core/text.js';
 import type { Product } from '../core/types.js';
-import { ACTIVES, DEFAULT_CATEGORY, DEFAULT_PAO, PAO, verdictOf } from './catalog.js';
-import { plainFormats, type Formats } from './formats.js';
+import { ACTIVES, DEFAULT_CATEGORY, DEFAULT_PAO, PAO, verdictOf } from '../core/catalog.js';
+import { plainFormats, type Formats } from '../core/formats.js';
 import { checkPrice, cleanText, MSG, priceText, type FieldError } from './forms.js';
-import { dayOf, isFinished, prodInfo, usesOf, type UseInfo } from './info.js';
-import { activeProducts, idle, linkedSteps, useText } from './usage.js';
+import { dayOf, isFinished, prodInfo, usesOf, type UseInfo } from '../core/product-info.js';
+import { activeProducts, idle, linkedSteps, useText } from '../core/product-usage.js';
 import { draftFromWish, findWish, removeWish, type RemovedWish } from './wish-model.js';
 
 export const PRODUCT_NAME_MAX = 50;
@@ -93,17 +92,6 @@ export function checkShelf(): ShelfRow[] {
     .filter((r) => r.info.st === 'soon' || r.info.st === 'expired')
     .sort(byLeft)
     .slice(0, CHECK_SHELF_ROWS);
-}
-
-/** Products sorted by name in the device locale's order (the step editor's product choice). */
-export function productsByName(list: readonly Product[] = activeProducts()): Product[] {
-  let collator: Intl.Collator;
-  try {
-    collator = new Intl.Collator(deviceLocale());
-  } catch {
-    collator = new Intl.Collator();
-  }
-  return [...list].sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 
 // ---------------------------------------------------------------- card texts

@@ -5,7 +5,7 @@ import {
   applyWishForm, buyAgainSuggestions, checkWishForm, draftFromWish, removeWish, restoreWish, wishDraft,
   wishFromProduct, wishList, wishSavedMessage, type WishForm,
 } from './wish-model.js';
-import { TODAY, atLocal, install, product, wish } from './test-kit.js';
+import { TODAY, atLocal, install, product, wish } from '../core/testing/records.js';
 
 beforeEach(() => {
   vi.useFakeTimers();

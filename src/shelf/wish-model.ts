@@ -3,9 +3,9 @@
 import { S } from '../core/doc.js';
 import { uid } from '../core/text.js';
 import type { Product, WishItem } from '../core/types.js';
-import { DEFAULT_CATEGORY, isCategory } from './catalog.js';
+import { DEFAULT_CATEGORY, isCategory } from '../core/catalog.js';
 import { checkPrice, cleanText, MSG, priceText, type FieldError } from './forms.js';
-import { isFinished } from './info.js';
+import { isFinished } from '../core/product-info.js';
 
 export const WISH_NAME_MAX = 50;
 export const WISH_NOTE_MAX = 120;

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { running, type TabView } from './app.js';
 import { shellUi, type Tab } from './ui.js';
 import { icon, type IconName } from './icons.js';
-import { subFrame } from './more/frame.js';
+import { subFrame } from './sub-frame.js';
 
 export type { TabView } from './app.js';
 

@@ -3,7 +3,7 @@
 import { accountPart } from '../account-link/start.js';
 import { panelPart } from '../data/profile-sheet.js';
 import { comparePart } from '../diary/compare-part.js';
-import { insightsPart } from '../insights/page/part.js';
+import { insightsPart } from '../insights/part.js';
 import { inciPart } from '../shelf/actions/inci-actions.js';
 
 export function loadLazyParts(): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { page } from '../views/manage/testing/dom.js';
+import { page } from '../testing/manage-dom.js';
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { Browser, csrfOf, portalSignIn } from '../../../server/test/support/browser.js';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { createTavProfile, loadTavProfile } from './index.js';
 import { localDay } from './files.js';
-import { fixture, settled, type Fixture } from './panel-fixture.js';
+import { fixture, settled, type Fixture } from './testing/fixture.js';
 import type { PanelConfig } from './types.js';
 
 const panel = createTavProfile();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from '../../core/photos-testing.js';
+import { freshPhotoStore } from '../../core/testing/photos.js';
 import { put } from '../../core/photos.js';
 import { setImagePicker } from '../../platform/image-picker.js';
 import { CameraError, setLiveCamera, type CameraTrouble, type LiveCamera } from '../../platform/live-camera.js';

@@ -10,7 +10,7 @@ import { dom } from '../../shell/mount.js';
 import {
   MSG_REMOVED, MSG_STARTED, addTest, checkMessage, logCheck, removeTest, restoreTest, testFromForm, undoCheck,
 } from './changes.js';
-import { isPatchDay, isPatchResult } from './model.js';
+import { isPatchDay, isPatchResult } from '../../core/patch-model.js';
 import { readPatchForm, showNameFor } from './sheet.js';
 
 function patchSheetRoot(): HTMLElement | null {

@@ -5,7 +5,7 @@ import { icon } from '../../shell/icons.js';
 import {
   DEFAULT_SPOT, PT_DAYS, hasRealStart, PT_RES, PT_RESULT_KEYS, patchBox, patchDayCount, patchDue, patchState,
   type PatchDay, type PatchTone,
-} from './model.js';
+} from '../../core/patch-model.js';
 
 function statusTag(t: PatchTest, today: DayKey): TemplateResult {
   const state = patchState(t);

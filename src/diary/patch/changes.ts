@@ -4,7 +4,7 @@ import { S } from '../../core/doc.js';
 import { dayNumber } from '../../core/days.js';
 import { uid } from '../../core/text.js';
 import type { DayKey, PatchResult, PatchTest, Product } from '../../core/types.js';
-import { DEFAULT_SPOT, PT_NAME_MAX, PT_SPOTS, patchDue, patchState, type PatchDay } from './model.js';
+import { DEFAULT_SPOT, PT_NAME_MAX, PT_SPOTS, patchDue, patchState, type PatchDay } from '../../core/patch-model.js';
 
 export const MSG_NO_NAME = 'Pick a product or type a name';
 export const MSG_STARTED = 'Patch test started. Petalune asks how it went after 1, 2 and 7 days.';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatchTest } from '../../core/types.js';
 import { setState } from '../../core/doc.js';
 import type { State } from '../../core/types.js';
-import { product } from '../../shelf/test-kit.js';
+import { product } from '../../core/testing/records.js';
 import { MSG_NO_NAME, checkMessage, logCheck, removeTest, restoreTest, testFromForm, undoCheck } from './changes.js';
-import { dueTests, patchBox, patchDayCount, patchDue, patchPageOrder, patchState, type PatchBox } from './model.js';
+import { dueTests, patchBox, patchDayCount, patchDue, patchPageOrder, patchState, type PatchBox } from '../../core/patch-model.js';
 
 const TODAY = '2026-12-23';
 

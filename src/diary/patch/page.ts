@@ -4,7 +4,7 @@ import { today } from '../../core/days.js';
 import { icon } from '../../shell/icons.js';
 import { pageTitle } from '../../shell/tabs.js';
 import { patchCardHtml } from './card.js';
-import { patchPageOrder } from './model.js';
+import { patchPageOrder } from '../../core/patch-model.js';
 
 function emptyState(): TemplateResult {
   return html`<section class="card pt-empty">

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { today } from '../../core/days.js';
 import type { SheetContent } from '../../shell/sheets.js';
-import { productsByName } from '../../shelf/shelf-model.js';
+import { productsByName } from '../../core/product-usage.js';
 import type { PatchForm } from './changes.js';
-import { DEFAULT_SPOT, PT_NAME_MAX, PT_SPOTS } from './model.js';
+import { DEFAULT_SPOT, PT_NAME_MAX, PT_SPOTS } from '../../core/patch-model.js';
 
 /** The field whose change hides the typed name while a shelf product is chosen. */
 export const PRODUCT_FIELD = 'patchProduct';

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { S } from '../../core/doc.js';
 import { icon } from '../../shell/icons.js';
-import type { TodayContext } from '../../routines/today/slots.js';
+import type { TodayContext } from '../../ui/today-slots.js';
 import { patchCardHtml } from './card.js';
-import { dueTests } from './model.js';
+import { dueTests } from '../../core/patch-model.js';
 
 /** How many waiting tests the Today card shows in full; "All tests" leads to the rest. */
 const SHOWN = 2;

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { rateWord } from '../vocab.js';
+import { rateWord } from '../../core/diary-vocab.js';
 
 /** Tags, then factors in the second colour; nothing when both are empty. */
 export function nameChips(tags: readonly string[], factors: readonly string[]): TemplateResult | typeof nothing {

@@ -6,7 +6,7 @@ import type { SheetContent } from '../../shell/sheets.js';
 import { draftOf, isNewPhoto, KEEP_PHOTO, type EntryDraft } from '../draft.js';
 import { findEntry } from '../entries.js';
 import type { EntrySheetData } from '../sheet-kinds.js';
-import { FACTORS, NOTE_MAX, RATES, TAGS } from '../vocab.js';
+import { FACTORS, NOTE_MAX, RATES, TAGS } from '../../core/diary-vocab.js';
 
 /** The fixed names, then any the entry holds beyond them (from an import), so they can be taken off. */
 function choices(fixed: readonly string[], held: readonly string[]): string[] {

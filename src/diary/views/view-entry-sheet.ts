@@ -5,7 +5,7 @@ import { icon } from '../../shell/icons.js';
 import type { SheetContent } from '../../shell/sheets.js';
 import { entryDate, entryFactors, entryId, entryNote, entryRating, entryTags, findEntry, hasPhoto } from '../entries.js';
 import type { ViewEntrySheetData } from '../sheet-kinds.js';
-import { rateWord } from '../vocab.js';
+import { rateWord } from '../../core/diary-vocab.js';
 import { nameChips } from './chips.js';
 
 const TITLE_DATE: Intl.DateTimeFormatOptions = Object.freeze({ weekday: 'long', day: 'numeric', month: 'long' });

@@ -6,7 +6,7 @@ import { refuseField } from '../../shell/validation.js';
 import { dom } from '../../shell/mount.js';
 import { openSheet, popSheet, replaceSheet, topSheetOf } from '../../shell/sheets.js';
 import { todayUi } from '../today/state.js';
-import { matchProduct } from '../../shelf/usage.js';
+import { matchProduct } from '../../core/product-usage.js';
 import {
   addRoutine, applyStepForm, findRoutine, moveStep, removeRoutine, removeStep, renameRoutine, restoreRoutine,
   restoreStep, toggleDay,

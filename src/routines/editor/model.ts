@@ -5,9 +5,9 @@ import { today } from '../../core/days.js';
 import { step as newStep } from '../../core/state.js';
 import { uid, waitLabel } from '../../core/text.js';
 import type { Product, Routine, Step } from '../../core/types.js';
-import { updateLog } from '../log.js';
-import { isNightType, PHASES } from '../phases.js';
-import { activeProducts } from '../../shelf/usage.js';
+import { updateLog } from '../../core/routine-log.js';
+import { isNightType, PHASES } from '../../core/phases.js';
+import { activeProducts } from '../../core/product-usage.js';
 import { whenOf } from './presets.js';
 
 export const ROUTINE_NAME_MAX = 24;

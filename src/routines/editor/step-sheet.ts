@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Routine, Step } from '../../core/types.js';
-import { productsByName } from '../../shelf/shelf-model.js';
-import { activeProducts, matchProduct } from '../../shelf/usage.js';
+import { activeProducts, matchProduct, productsByName } from '../../core/product-usage.js';
 import type { SheetContent } from '../../shell/sheets.js';
 import type { StepSheetData } from './sheet-kinds.js';
 import { findRoutine, STEP_NAME_MAX, STEP_NOTE_MAX, type StepForm } from './model.js';

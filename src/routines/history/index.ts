@@ -1,4 +1,4 @@
-import '../../styles/more.css';
+import '../../styles/history.css';
 import type { App } from '../../shell/app.js';
 import { NO_RENDER, param } from '../../shell/actions.js';
 import { historyUi, stepMonth } from './state.js';

@@ -2,7 +2,7 @@
 // the month grid and what a month counts.
 import type { DayKey, MonthKey } from '../../core/types.js';
 import { dayNumber, pad2 } from '../../core/days.js';
-import { full, partOf } from '../log.js';
+import { full, partOf } from '../../core/routine-log.js';
 
 export type DayMark = 'full' | 'half' | 'none' | 'future';
 

@@ -2,9 +2,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { fmt, today } from '../../core/days.js';
 import { plural } from '../../core/text.js';
 import type { DayKey } from '../../core/types.js';
-import { calGrid, monthHead, type CalCell } from '../../cycle/index.js';
+import { calGrid, monthHead, type CalCell } from '../../ui/month-grid.js';
 import { pageTitle } from '../../shell/tabs.js';
-import { bestStreak, streak } from '../log.js';
+import { bestStreak, streak } from '../../core/routine-log.js';
 import { dayMark, monthCounts, type DayMark } from './model.js';
 import { canStep, shownMonth } from './state.js';
 

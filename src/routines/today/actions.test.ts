@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { S } from '../../core/doc.js';
 import { todayUi } from './state.js';
-import { streak } from '../log.js';
+import { streak } from '../../core/routine-log.js';
 
 const DAY = '2026-12-23';
 const YESTERDAY = '2026-12-22';

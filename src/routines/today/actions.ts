@@ -1,8 +1,8 @@
 import { S } from '../../core/doc.js';
 import { today } from '../../core/days.js';
 import type { DayKey, Routine, Step } from '../../core/types.js';
-import { pruneChecks, stepsFor, streak, updateLog } from '../log.js';
-import { linkedProduct, useStep } from '../usage.js';
+import { pruneChecks, stepsFor, streak, updateLog } from '../../core/routine-log.js';
+import { linkedProduct, useStep } from '../../core/step-products.js';
 import type { App } from '../../shell/app.js';
 import { commit, NO_RENDER, param, type Commit } from '../../shell/actions.js';
 import { focusAfterDraw } from '../../shell/focus.js';

@@ -1,6 +1,6 @@
 import { S } from '../../core/doc.js';
 import type { DayKey, Routine } from '../../core/types.js';
-import { routine, routineToday } from '../log.js';
+import { routine, routineToday } from '../../core/routine-log.js';
 import { todayUi } from './state.js';
 
 /** From this local hour on, the evening routine is the one chosen by default. */

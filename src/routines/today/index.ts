@@ -1,6 +1,6 @@
 import { today } from '../../core/days.js';
 import type { App } from '../../shell/app.js';
-import { pruneChecks, updateLog } from '../log.js';
+import { pruneChecks, updateLog } from '../../core/routine-log.js';
 import { installTodayActions } from './actions.js';
 import { todayUi } from './state.js';
 import { viewToday } from './view.js';
@@ -10,7 +10,7 @@ export { greetingElement, viewToday } from './view.js';
 export { topbar } from './topbar.js';
 export { ringSvg } from './ring.js';
 export { weekCard } from './week.js';
-export { registerTodayCard, type TodayCard, type TodayPlace } from './slots.js';
+export { registerTodayCard, type TodayCard, type TodayPlace } from '../../ui/today-slots.js';
 
 /** Today's log entry recomputed and old check-offs dropped, whenever the document is loaded. */
 function freshDay(): void {

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NightType, Product, Routine, Step } from '../../core/types.js';
 import { mmss, plural, waitLabel } from '../../core/text.js';
-import { PHASES, isNightType } from '../phases.js';
+import { PHASES, isNightType } from '../../core/phases.js';
 import { icon } from '../../shell/icons.js';
 import type { StepWait } from './state.js';
 import { ringSvg } from './ring.js';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { streak } from '../log.js';
+import { streak } from '../../core/routine-log.js';
 import { icon, iconElement } from '../../shell/icons.js';
 
 export const STREAK_TIP = 'Days in a row with both routines done';

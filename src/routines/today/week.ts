@@ -3,7 +3,7 @@ import { S } from '../../core/doc.js';
 import { addDays, weekday } from '../../core/days.js';
 import { plural } from '../../core/text.js';
 import type { DayKey } from '../../core/types.js';
-import { partOf } from '../log.js';
+import { partOf } from '../../core/routine-log.js';
 import { icon } from '../../shell/icons.js';
 import { narrowWeekday } from './names.js';
 

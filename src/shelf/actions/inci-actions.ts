@@ -1,7 +1,7 @@
 import { NO_RENDER, type ActionHandler } from '../../shell/actions.js';
 import { lazyPart, withPart } from '../../shell/lazy.js';
 import { reSheet, topSheetOf } from '../../shell/sheets.js';
-import { ACTIVES } from '../catalog.js';
+import { ACTIVES } from '../../core/catalog.js';
 import type { InciReading } from '../inci-reader.js';
 import { readProductForm } from '../views/product-sheet.js';
 import { sheetRoot } from './sheet-fields.js';

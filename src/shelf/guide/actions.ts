@@ -1,9 +1,9 @@
 import { today } from '../../core/days.js';
 import { notice, NO_RENDER, param, type ActionHandler } from '../../shell/actions.js';
 import { openSheet } from '../../shell/sheets.js';
-import { routine } from '../../routines/log.js';
-import { routineActives } from '../../routines/usage.js';
-import { ACTIVES } from '../catalog.js';
+import { routine } from '../../core/routine-log.js';
+import { routineActives } from '../../core/step-products.js';
+import { ACTIVES } from '../../core/catalog.js';
 import { guideUi } from './state.js';
 
 const isActiveKey = (k: unknown): k is string => ACTIVES.some((a) => a.key === k);

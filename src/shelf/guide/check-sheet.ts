@@ -2,8 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { plural } from '../../core/text.js';
 import type { SheetContent } from '../../shell/sheets.js';
 import { icon } from '../../shell/icons.js';
-import { activeName } from '../catalog.js';
-import { activesOf, checkRoutines, nameOf, type CheckGroup, type CheckResult } from './check.js';
+import { activeName } from '../../core/catalog.js';
+import { activesOf, checkRoutines, nameOf, type CheckGroup, type CheckResult } from '../../core/routine-check.js';
 import { CHECK_DISCLAIMER, CHECK_PREFIX, disclaimer, plainNote, typedNote } from './notes.js';
 
 export const NOTHING_YET =

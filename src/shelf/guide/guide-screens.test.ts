@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, boot, onboarded, tap, text, toastShown, type Booted } from '../../testing/boot.js';
 import { sheetStack } from '../../shell/sheets.js';
 import { shellUi } from '../../shell/ui.js';
-import { GUIDE } from './table.js';
+import { GUIDE } from '../../core/layering.js';
 import { guideUi } from './state.js';
 
 const DAY = '2026-12-23';

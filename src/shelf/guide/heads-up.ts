@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../../shell/icons.js';
-import { routineActives } from '../../routines/usage.js';
-import type { TodayContext } from '../../routines/today/slots.js';
-import { guideFor, isSunNote, type GuideNote } from './table.js';
+import { routineActives } from '../../core/step-products.js';
+import type { TodayContext } from '../../ui/today-slots.js';
+import { guideFor, isSunNote, type GuideNote } from '../../core/layering.js';
 
 /** The guide's warnings for the routine chosen on the Today screen today: no pairings, no sun note. */
 export function headsUpNotes(ctx: TodayContext): GuideNote[] {

@@ -1,6 +1,6 @@
 import '../../styles/guide.css';
 import type { App } from '../../shell/app.js';
-import { registerTodayCard } from '../../routines/today/slots.js';
+import { registerTodayCard } from '../../ui/today-slots.js';
 import { guideActions } from './actions.js';
 import { routineCheckSheet } from './check-sheet.js';
 import { headsUpCard } from './heads-up.js';
@@ -8,8 +8,8 @@ import { viewGuide } from './page.js';
 import { guideUi } from './state.js';
 import './sheet-kinds.js';
 
-export { guideFor } from './table.js';
-export { checkRoutines } from './check.js';
+export { guideFor } from '../../core/layering.js';
+export { checkRoutines } from '../../core/routine-check.js';
 export { routineCheckHtml } from './check-sheet.js';
 
 /** Registers the ingredient guide page, its picks, the routine check sheet and the Today screen's heads-up. */

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { NoteType } from './table.js';
+import type { NoteType } from '../../core/layering.js';
 
 /** How each note type leads its title on the guide page and in the routine check. */
 export const GUIDE_PREFIX: Readonly<Record<NoteType, string>> = Object.freeze({

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { pageTitle } from '../../shell/tabs.js';
-import { ACTIVES } from '../catalog.js';
+import { ACTIVES } from '../../core/catalog.js';
 import { GUIDE_DISCLAIMER, GUIDE_PREFIX, disclaimer, plainNote, typedNote } from './notes.js';
 import { guideUi } from './state.js';
-import { guideFor } from './table.js';
+import { guideFor } from '../../core/layering.js';
 
 export const NO_ADVICE =
   'No common layering advice for this mix in this guide. That does not mean it suits your skin; patch test new products.';

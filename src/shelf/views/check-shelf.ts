@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../../shell/icons.js';
-import { leftText } from '../info.js';
+import { leftText } from '../../core/product-info.js';
 import { checkShelf } from '../shelf-model.js';
 import { tag } from './tags.js';
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { plural } from '../../core/text.js';
-import { activeName } from '../catalog.js';
+import { activeName } from '../../core/catalog.js';
 import type { InciReading } from '../inci-reader.js';
 import type { InciPanel } from '../sheet-kinds.js';
 

@@ -1,9 +1,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Product } from '../../core/types.js';
-import { activeName, barColor, STATES, verdictOf, type TagColor } from '../catalog.js';
-import { leftText } from '../info.js';
-import type { Formats } from '../formats.js';
-import { useText } from '../usage.js';
+import { activeName, barColor, STATES, verdictOf, type TagColor } from '../../core/catalog.js';
+import { leftText } from '../../core/product-info.js';
+import type { Formats } from '../../core/formats.js';
+import { useText } from '../../core/product-usage.js';
 import { dateLine, showsBar, showsUsage, type ShelfRow } from '../shelf-model.js';
 import { tag } from './tags.js';
 

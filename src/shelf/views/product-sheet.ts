@@ -4,8 +4,8 @@ import { today } from '../../core/days.js';
 import type { SheetContent } from '../../shell/sheets.js';
 import type { ProductSheetData } from '../sheet-kinds.js';
 import { icon } from '../../shell/icons.js';
-import { ACTIVES, CATEGORIES, VERDICTS } from '../catalog.js';
-import { isFinished } from '../info.js';
+import { ACTIVES, CATEGORIES, VERDICTS } from '../../core/catalog.js';
+import { isFinished } from '../../core/product-info.js';
 import { inciPanel } from './inci-panel.js';
 import {
   periodChoices, PRODUCT_NAME_MAX, PRODUCT_NOTES_MAX, productDraft, usageNote, type ProductDraft, type ProductForm,

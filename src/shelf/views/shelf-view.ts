@@ -6,7 +6,7 @@ import { shelfUi } from '../state.js';
 import {
   filterCounts, SHELF_FILTERS, shelfFilterOf, shelfList, shelfRows, type ShelfFilter, type ShelfRow,
 } from '../shelf-model.js';
-import { listFormats } from '../formats.js';
+import { listFormats } from '../../core/formats.js';
 import { cardList } from './card-list.js';
 import { productCard } from './product-card.js';
 import { selectionBar } from './selection-bar.js';

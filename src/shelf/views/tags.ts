@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { TagColor } from '../catalog.js';
+import type { TagColor } from '../../core/catalog.js';
 
 /** A small tag in one of the meaning colours (green fresh, amber soon, red past, blue actives). */
 export function tag(label: string, color: TagColor = 'neutral', extra = ''): TemplateResult {

@@ -3,7 +3,7 @@ import { S } from '../../core/doc.js';
 import type { SheetContent } from '../../shell/sheets.js';
 import type { WishSheetData } from '../sheet-kinds.js';
 import { icon } from '../../shell/icons.js';
-import { CATEGORIES } from '../catalog.js';
+import { CATEGORIES } from '../../core/catalog.js';
 import { WISH_NAME_MAX, WISH_NOTE_MAX, wishDraft, type WishForm } from '../wish-model.js';
 import { PRICE_MAX_CHARS } from './product-sheet.js';
 

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { S } from '../../core/doc.js';
 import type { WishItem } from '../../core/types.js';
 import { icon } from '../../shell/icons.js';
-import { listFormats, type Formats } from '../formats.js';
+import { listFormats, type Formats } from '../../core/formats.js';
 import { buyAgainSuggestions, wishList } from '../wish-model.js';
 import { tag } from './tags.js';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, onboarded, tap, text, type Booted } from '../../testing/boot.js';
 import { S } from '../../core/doc.js';
-import { stepsFor } from '../../routines/log.js';
+import { stepsFor } from '../../core/routine-log.js';
 import { shellUi } from '../ui.js';
 
 const DAY = '2026-12-23';

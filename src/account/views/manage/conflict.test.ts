@@ -1,10 +1,10 @@
-import './testing/dom.js';
+import '../../testing/manage-dom.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, PETALUNE, settle, type Device } from '../../testing/device.js';
 import { mergeById } from '../../merge.js';
 import type { HostConfig } from '../../config.js';
-import { frames, screenPhone, type Phone } from './testing/phone.js';
+import { frames, screenPhone, type Phone } from '../../testing/manage-phone.js';
 
 const { device, advance, cloud } = serviceSuite();
 const phones: Phone[] = [];

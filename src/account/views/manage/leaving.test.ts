@@ -1,8 +1,8 @@
-import './testing/dom.js';
+import '../../testing/manage-dom.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, PETALUNE, settle } from '../../testing/device.js';
-import { directPhone, frames, savedFiles, screenPhone, type Phone } from './testing/phone.js';
+import { directPhone, frames, savedFiles, screenPhone, type Phone } from '../../testing/manage-phone.js';
 import { exportData, exportName } from './export-data.js';
 
 const { svc, device, advance } = serviceSuite();

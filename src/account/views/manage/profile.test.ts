@@ -1,4 +1,4 @@
-import './testing/dom.js';
+import '../../testing/manage-dom.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, settle } from '../../testing/device.js';
@@ -6,7 +6,7 @@ import { SIGNED_OUT_BY_SERVICE } from '../../account.js';
 import { adoptPassphrase } from '../../private-sync.js';
 import { push } from '../../sync.js';
 import { ENCRYPTED_COPY } from './export-data.js';
-import { directPhone, frames, savedFiles, screenPhone, type Phone } from './testing/phone.js';
+import { directPhone, frames, savedFiles, screenPhone, type Phone } from '../../testing/manage-phone.js';
 
 const { svc, device, advance, cloud } = serviceSuite();
 const phones: Phone[] = [];

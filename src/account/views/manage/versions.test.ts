@@ -1,8 +1,8 @@
-import './testing/dom.js';
+import '../../testing/manage-dom.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceSuite } from '../../testing/suite.js';
 import { login, newAccount, settle } from '../../testing/device.js';
-import { frames, screenPhone, type Phone } from './testing/phone.js';
+import { frames, screenPhone, type Phone } from '../../testing/manage-phone.js';
 import { reasonText, RESTORE_CONFLICT } from './versions.js';
 
 const { device, advance, cloud } = serviceSuite();

@@ -1,2 +1,0 @@
-// Moved to the core so that any feature can read it; kept here for this folder's importers.
-export * from '../core/diary-vocab.js';

@@ -1,2 +1,0 @@
-export { subFrame } from './frame.js';
-export { installMoreScroll, moreScroll } from './scroll.js';
