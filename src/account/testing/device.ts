@@ -226,11 +226,16 @@ export class Device {
   }
 }
 
+/** Longest the devices' requests may take, in real time: the service is a process of its own, and hashes at its own pace. */
+const SETTLE_LIMIT_MS = 15_000;
+
 /** Waits, in real time, until no device has a request in flight for a few turns of the event loop. */
 export async function settle(...devices: Device[]): Promise<void> {
+  // performance.now is not among the timers the tests fake, so this bound holds on a busy machine too.
+  const until = performance.now() + SETTLE_LIMIT_MS;
   let quiet = 0;
-  for (let turns = 0; quiet < 4; turns++) {
-    if (turns > 20000) throw new Error('The devices never settled');
+  while (quiet < 4) {
+    if (performance.now() > until) throw new Error('The devices never settled');
     await new Promise((r) => setImmediate(r));
     quiet = devices.some((d) => d.inFlight > 0) ? 0 : quiet + 1;
   }
