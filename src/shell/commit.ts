@@ -7,7 +7,6 @@ import { popSheet } from './sheet-stack.js';
 import { reSheet } from './sheets.js';
 import { takeUndo, toast } from './toast.js';
 import { dropAskedFocus } from './focus.js';
-import { dropHeldWrite, holdWrite, mayWriteBehind, writeHeld } from './save-behind.js';
 
 export const SAVE_FAILED = 'Could not save: storage is full';
 
@@ -53,8 +52,7 @@ function putBackAtNextInput(on: boolean): void {
  */
 function backToStored(app: App): void {
   putBackAtNextInput(false);
-  dropHeldWrite();
-  unwritten = [];
+  app.pending.drop();
   load();
   for (const hook of app.onLoad.values()) hook();
   for (const hook of app.afterSave.values()) hook();
@@ -92,20 +90,20 @@ function tellSaved(saved: boolean, outcome: Commit | undefined): void {
   else if (outcome?.msg) toast(outcome.msg, outcome.undo);
 }
 
-/** Changes shown but not yet written; the last one with a message gives the message. */
-let unwritten: Commit[] = [];
-
-function writeUnwritten(): void {
-  const changes = unwritten;
-  unwritten = [];
+/** The write of a tap's changes held behind their frame (save-behind.ts): one save, the last message given. */
+export function writeChanges(changes: readonly Commit[]): void {
   tellSaved(saveAndNotify(), changes.findLast((c) => c.msg !== undefined));
+}
+
+/** Writes a tap's change still held, before anything that must see the store as the screen shows it. */
+export function writeHeld(): void {
+  running().pending.flush();
 }
 
 /** Forgets the changes not yet written: the document has been loaded again from the store. */
 export function dropUnwritten(): void {
-  dropHeldWrite();
+  running().pending.drop();
   putBackAtNextInput(false);
-  unwritten = [];
 }
 
 function closeAndDraw(outcome: Commit): void {
@@ -122,10 +120,10 @@ function closeAndDraw(outcome: Commit): void {
  * message following the save; anything else writes a held change first.
  */
 export function finish(outcome: Outcome, behind = false): void {
-  if (outcome.kind === 'commit' && behind && mayWriteBehind()) {
+  const pending = running().pending;
+  if (outcome.kind === 'commit' && behind && pending.accepts()) {
     closeAndDraw(outcome);
-    unwritten.push(outcome);
-    holdWrite(writeUnwritten);
+    pending.hold(outcome);
     return;
   }
   writeHeld();

@@ -19,8 +19,7 @@ import { stopToast, watchToastHold } from './toast.js';
 import { FIRST_RENDER_MARK } from './marks.js';
 import { asFirstPaint } from './first-paint.js';
 import { warmDateFormats } from '../core/days.js';
-import { dropUnwritten } from './commit.js';
-import { startWritingBehind } from './save-behind.js';
+import { dropUnwritten, writeChanges } from './commit.js';
 import { taskScheduler } from './after-paint.js';
 
 export interface StartOptions {
@@ -139,7 +138,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
     installBackHandling(render, opts.history),
     watchSystemLook(applyTheme),
   ];
-  if (opts.writeBehind) stops.push(startWritingBehind());
+  if (opts.writeBehind) stops.push(app.pending.begin(writeChanges));
   runLoadHooks(app);
   const startHooks = () => {
     for (const hook of app.onStart.values()) {
