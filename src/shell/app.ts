@@ -121,6 +121,8 @@ export class App {
   readonly nav: NavState = { h: 0, pend: 0, history: null, closing: false };
   /** A tap's change shown but not yet written (on the page, until the frame after it). */
   readonly pending = new PendingWrite();
+  /** The store refused the document in memory (the change does not fit): it goes back to the stored one at the next input. */
+  putBackAtNextInput = false;
 
   private readonly slices = new Table<string, Slice<unknown>>('screen state');
   private readonly sliceValues = new Map<string, unknown>();

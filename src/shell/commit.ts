@@ -10,19 +10,6 @@ import { dropAskedFocus } from './focus.js';
 
 export const SAVE_FAILED = 'Could not save: storage is full';
 
-/**
- * The app whose document the store refused although it still takes small
- * writes: the change itself does not fit. It stays on screen with its
- * message, and the document goes back to the stored one before the person's
- * next change (their next input), so that one change the store cannot take
- * does not make every later one fail with it. A store that takes nothing at
- * all (full to the last byte, unavailable) keeps the change in memory: every
- * save fails alike there, and the first one it takes writes everything.
- * A later save that the store takes writes it after all, and nothing is put
- * back.
- */
-let refusedIn: App | null = null;
-
 /** Inputs that begin a person's next change; heard first, before any handler of the page. */
 const NEXT_INPUT = ['pointerdown', 'keydown', 'click', 'input', 'change'] as const;
 
@@ -34,15 +21,22 @@ function hearNextInput(on: boolean): void {
   }
 }
 
-/** Whether the document in memory is to go back to the stored one at the next input. */
+/**
+ * Whether the running app's document is to go back to the stored one at the
+ * next input: the store refused it although it still takes small writes, so
+ * the change itself does not fit. It stays on screen with its message, and
+ * the document goes back before the person's next change, so that one change
+ * the store cannot take does not make every later one fail with it. A store
+ * that takes nothing at all (full to the last byte, unavailable) keeps the
+ * change in memory: every save fails alike there, and the first one it takes
+ * writes everything. A later save that the store takes writes it after all,
+ * and nothing is put back.
+ */
 function putBackAtNextInput(on: boolean): void {
-  if (!on) {
-    if (refusedIn) hearNextInput(false);
-    refusedIn = null;
-    return;
-  }
-  if (!refusedIn) hearNextInput(true);
-  refusedIn = running();
+  const app = running();
+  if (app.putBackAtNextInput === on) return;
+  app.putBackAtNextInput = on;
+  hearNextInput(on);
 }
 
 /**
@@ -60,10 +54,10 @@ function backToStored(app: App): void {
 }
 
 function putBackRefused(): void {
-  const app = refusedIn;
-  putBackAtNextInput(false);
-  // An app stopped since (a test's) has nothing to put back.
-  if (app && app === running()) backToStored(app);
+  // Only the running app's own refused change is put back; one of an app replaced since (a test's) is gone with it.
+  hearNextInput(false);
+  const app = running();
+  if (app.putBackAtNextInput) backToStored(app);
 }
 
 /**
