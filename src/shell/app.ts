@@ -123,6 +123,10 @@ export class App {
   readonly pending = new PendingWrite();
   /** The store refused the document in memory (the change does not fit): it goes back to the stored one at the next input. */
   putBackAtNextInput = false;
+  /** The day the screen shows: another day when the app comes back to the foreground draws it again. */
+  dayShown = '';
+  /** Started and not stopped: its listeners and timers are on. */
+  runs = false;
 
   private readonly slices = new Table<string, Slice<unknown>>('screen state');
   private readonly sliceValues = new Map<string, unknown>();
@@ -160,6 +164,11 @@ export function createApp(): App {
   clearState();
   unmount();
   current = new App();
+  return current;
+}
+
+/** The app created last, if any. */
+export function lastApp(): App | null {
   return current;
 }
 

@@ -124,6 +124,7 @@ export function inIdleTime(job: Iterator<void>): () => void {
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
 export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () => void {
   use(app);
+  app.runs = true;
   load();
   const dom = mount(root);
   const stops = [
@@ -161,6 +162,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
   return () => {
     for (const stop of stops) stop();
     stopToast();
+    app.runs = false;
   };
 }
 

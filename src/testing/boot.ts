@@ -1,7 +1,7 @@
 // The app started as the page starts it, for unit tests: a fresh app with the
 // shell and every feature, an in-memory store and an in-memory history. Not
 // part of the page.
-import { createApp, running, type App, type NavState } from '../shell/app.js';
+import { createApp, lastApp, running, type App, type NavState } from '../shell/app.js';
 import { installShell } from '../shell/install.js';
 import { start } from '../shell/startup.js';
 import { settle, undoLast } from '../shell/commit.js';
@@ -40,7 +40,7 @@ export interface BootOptions {
  * before still runs.
  */
 export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}): Booted {
-  if (live && !live.stopped) resetVariants();
+  if (lastApp()?.runs) resetVariants();
   const history = opts.history ?? fakeHistory();
   const app = createApp();
   installShell(app);
@@ -54,19 +54,14 @@ export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}
   setStore(kv);
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
-  const run = { stopped: false };
-  live = run;
   const stopApp = start(app, root, { history, staged: opts.staged, writeBehind: opts.writeBehind });
   const stop = () => {
     stopApp();
-    run.stopped = true;
     resetVariants();
   };
   return { app, root, kv, history, renders: () => count, stop };
 }
 
-/** The app booted last: a test that boots again without stopping it leaves nothing of it to the next. */
-let live: { stopped: boolean } | null = null;
 
 /** Stored texts of an onboarded document (the repair fills in everything else). */
 export function onboarded(doc: Record<string, unknown> = {}): Record<string, string> {
