@@ -95,8 +95,8 @@ export function writeHeld(): void {
 }
 
 /** Forgets the changes not yet written: the document has been loaded again from the store. */
-export function dropUnwritten(): void {
-  running().pending.drop();
+export function dropUnwritten(app: App = running()): void {
+  app.pending.drop();
   putBackAtNextInput(false);
 }
 

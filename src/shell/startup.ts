@@ -168,7 +168,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
 
 /** Loads the stored document again and draws everything from it, as after a fresh start. */
 export function restart(app: App = running()): void {
-  dropUnwritten();
+  dropUnwritten(app);
   load();
   app.resetSlices();
   clearSheets();
