@@ -4,17 +4,18 @@ import { getPhoto, open } from '../core/photos.js';
 import { buildBackupBlob } from './backup-parts.js';
 import { writePhotos, type PhotoWrites, type Progress } from './photo-replace.js';
 import { readBackupFile, type ReadOutcome } from './restore-read.js';
+import { variant } from '../platform/variants.js';
 import type { BuildReply, RestoreReply, RestoreRequest } from './worker-protocol.js';
 
-let useWorkers = true;
+const useWorkers = variant(() => true);
 
 /** Tests run the work on the page. */
 export function setWorkersEnabled(on: boolean): void {
-  useWorkers = on;
+  useWorkers.put(on);
 }
 
 function backupWorker(): Worker | null {
-  if (!useWorkers || typeof Worker === 'undefined') return null;
+  if (!useWorkers.get() || typeof Worker === 'undefined') return null;
   try {
     return new Worker(new URL('./backup.worker.ts', import.meta.url), { type: 'module' });
   } catch {
@@ -23,7 +24,7 @@ function backupWorker(): Worker | null {
 }
 
 function restoreWorker(): Worker | null {
-  if (!useWorkers || typeof Worker === 'undefined') return null;
+  if (!useWorkers.get() || typeof Worker === 'undefined') return null;
   try {
     return new Worker(new URL('./restore.worker.ts', import.meta.url), { type: 'module' });
   } catch {

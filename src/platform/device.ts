@@ -5,6 +5,7 @@
  */
 import { Device } from '@capacitor/device';
 import { hasNativePlugin } from './capability.js';
+import { variant } from './variants.js';
 
 export type ModelReader = () => Promise<string | null>;
 
@@ -24,15 +25,14 @@ export function nativeModel(plugin: DevicePlugin): ModelReader {
 
 const webModel: ModelReader = async () => null;
 
-let chosen: ModelReader | undefined;
+const chosen = variant<ModelReader>(() => (hasNativePlugin('Device') ? nativeModel(Device) : webModel));
 
 /** The phone's model ("Pixel 8"), or null where the platform does not say. Never fails. */
 export function deviceModel(): Promise<string | null> {
-  chosen ??= hasNativePlugin('Device') ? nativeModel(Device) : webModel;
-  return chosen();
+  return chosen.get()();
 }
 
 /** Puts a variant in place (tests); undefined chooses again at the next use. */
 export function setModelReader(impl: ModelReader | undefined): void {
-  chosen = impl;
+  chosen.put(impl);
 }

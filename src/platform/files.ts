@@ -9,6 +9,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { hasNativePlugin } from './capability.js';
 import { chooseFile } from './file-input.js';
+import { variant } from './variants.js';
 
 export type FileData = string | Blob;
 
@@ -44,16 +45,18 @@ const capacitorFiles: NativeFiles = {
   },
 };
 
-let injected: NativeFiles | null | undefined;
+const injected = variant<NativeFiles | null>(
+  () => (hasNativePlugin('Filesystem') && hasNativePlugin('Share') ? capacitorFiles : null),
+  'each use',
+);
 
 /** Puts a phone variant in place (tests); null means "no phone services", undefined goes back to detection. */
 export function setNativeFiles(impl: NativeFiles | null | undefined): void {
-  injected = impl;
+  injected.put(impl);
 }
 
 function nativeFiles(): NativeFiles | null {
-  if (injected !== undefined) return injected;
-  return hasNativePlugin('Filesystem') && hasNativePlugin('Share') ? capacitorFiles : null;
+  return injected.get();
 }
 
 /** Whether a share sheet's error only says the person closed it. */
@@ -143,11 +146,11 @@ function webPicker(accept: string): Promise<File | null> {
   return chooseFile({ accept });
 }
 
-let picker: FilePicker = webPicker;
+const picker = variant<FilePicker>(() => webPicker);
 
 /** Puts another picker in place (tests, the phone app); null goes back to the web one. */
 export function setFilePicker(impl: FilePicker | null): void {
-  picker = impl ?? webPicker;
+  picker.put(impl ?? undefined);
 }
 
 /**
@@ -156,7 +159,7 @@ export function setFilePicker(impl: FilePicker | null): void {
  */
 export async function pickFile(accept: string): Promise<File | null> {
   try {
-    return (await picker(accept)) ?? null;
+    return (await picker.get()(accept)) ?? null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import { phoneImagePicker } from './camera.js';
 import { chooseFile } from './file-input.js';
+import { variant } from './variants.js';
 
 /**
  * The camera and gallery picker. The web variant opens the system file chooser
@@ -18,18 +19,18 @@ function webPicker(source: ImageSource): Promise<File | null> {
   return chooseFile({ accept: 'image/*', capture: source === 'camera' ? 'user' : undefined });
 }
 
-let current: ImagePicker | undefined;
+const current = variant<ImagePicker>(() => phoneImagePicker() ?? webPicker);
 
 /** Puts a picker in place (tests); null goes back to the web one, undefined chooses again at the next pick. */
 export function setImagePicker(impl: ImagePicker | null | undefined): void {
-  current = impl === null ? webPicker : impl;
+  current.put(impl === null ? webPicker : impl);
 }
 
 /** The file the person took or chose, or null when there is none. */
 export async function pickImage(source: ImageSource): Promise<File | null> {
-  current ??= phoneImagePicker() ?? webPicker;
+  const picker = current.get();
   try {
-    return (await current(source)) ?? null;
+    return (await picker(source)) ?? null;
   } catch {
     // A refused permission or a picker error is, for the person, a pick that did not happen.
     return null;

@@ -3,6 +3,8 @@
  * app's web view both keep it in localStorage; tests and benchmarks use the
  * in-memory variant.
  */
+import { variant } from './variants.js';
+
 export interface KV {
   get(key: string): string | null;
   /** Throws when the store refuses the write (full, or unavailable). */
@@ -105,12 +107,11 @@ function defaultKV(): KV {
   return memoryKV();
 }
 
-let base: KV | null = null;
+const base = variant<KV>(defaultKV);
 const listeners = new Set<WriteListener>();
 
 function current(): KV {
-  if (!base) base = defaultKV();
-  return base;
+  return base.get();
 }
 
 function notify(key: string, value: string | null): void {
@@ -139,7 +140,7 @@ const observed: KV = {
 
 /** Chooses the store in use (the app at start, tests and benchmarks). */
 export function setStore(kv: KV): void {
-  base = kv;
+  base.put(kv);
 }
 
 /** The store in use, observed. Default: localStorage when present, else memory. */

@@ -6,6 +6,7 @@
  */
 import { App } from '@capacitor/app';
 import { hasNativePlugin } from './capability.js';
+import { variant } from './variants.js';
 
 export interface Lifecycle {
   /** Calls `fn` each time the app comes back to the foreground; gives the function that stops it. */
@@ -43,18 +44,13 @@ export function nativeLifecycle(plugin: AppStatePlugin): Lifecycle {
   };
 }
 
-let chosen: Lifecycle | undefined;
-
-function lifecycle(): Lifecycle {
-  chosen ??= hasNativePlugin('App') ? nativeLifecycle(App) : webLifecycle;
-  return chosen;
-}
+const chosen = variant<Lifecycle>(() => (hasNativePlugin('App') ? nativeLifecycle(App) : webLifecycle));
 
 /** Puts a variant in place (tests); undefined chooses again at the next use. */
 export function setLifecycle(impl: Lifecycle | undefined): void {
-  chosen = impl;
+  chosen.put(impl);
 }
 
 export function onVisible(fn: () => void): () => void {
-  return lifecycle().onVisible(fn);
+  return chosen.get().onVisible(fn);
 }

@@ -4,6 +4,7 @@
  * through `getUserMedia` on a secure page; where they do not, there is no
  * live camera and the app takes photos through the picker instead.
  */
+import { variant } from './variants.js';
 
 /** Why the camera did not start: refused, missing, held by another app, or something else. */
 export type CameraTrouble = 'denied' | 'none' | 'busy' | 'failed';
@@ -88,17 +89,16 @@ function platformCamera(): LiveCamera | null {
   }
 }
 
-let chosen: LiveCamera | null | undefined;
+const chosen = variant<LiveCamera | null>(platformCamera);
 
 /** The live camera of this platform, or null when it offers none; chosen at the first use. */
 export function liveCamera(): LiveCamera | null {
-  if (chosen === undefined) chosen = platformCamera();
-  return chosen;
+  return chosen.get();
 }
 
 /** Puts a camera in place (tests); null means none, undefined chooses again at the next use. */
 export function setLiveCamera(impl: LiveCamera | null | undefined): void {
-  chosen = impl;
+  chosen.put(impl);
 }
 
 /**

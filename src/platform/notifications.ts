@@ -5,6 +5,7 @@
  */
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { hasNativePlugin } from './capability.js';
+import { variant } from './variants.js';
 
 export type Permission = 'granted' | 'denied' | 'prompt';
 
@@ -66,22 +67,16 @@ export function pluginService(plugin: NotificationPlugin): NotificationService {
   };
 }
 
-let native: NotificationService | null = null;
-
-function phoneService(): NotificationService | null {
-  if (!hasNativePlugin('LocalNotifications')) return null;
-  native ??= pluginService(LocalNotifications);
-  return native;
-}
-
-let override: NotificationService | null | undefined;
+// The plugin's service, made once; whether the shell carries the plugin is asked at every use.
+const native = variant(() => pluginService(LocalNotifications));
+const service = variant<NotificationService | null>(() => (hasNativePlugin('LocalNotifications') ? native.get() : null), 'each use');
 
 /** The local-notification service, or null when the app does not run as the installed phone app. */
 export function LN(): NotificationService | null {
-  return override !== undefined ? override : phoneService();
+  return service.get();
 }
 
 /** Puts a service in place (tests, another shell); undefined goes back to the phone's own. */
-export function setNotificationService(service: NotificationService | null | undefined): void {
-  override = service;
+export function setNotificationService(impl: NotificationService | null | undefined): void {
+  service.put(impl);
 }

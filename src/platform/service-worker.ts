@@ -7,6 +7,7 @@
  */
 import { offlineWorkerUrl } from './build-settings.js';
 import { isInstalledApp } from './capability.js';
+import { variant } from './variants.js';
 import { onVisible } from './lifecycle.js';
 
 export interface AppUpdates {
@@ -109,11 +110,14 @@ export function webUpdates(container: WorkerContainer, url: string, opts: WebUpd
   };
 }
 
-let override: AppUpdates | null | undefined;
+const updates = variant<AppUpdates | null>(pageUpdates, 'each use');
 
 /** The offline worker's updates, or null where the page has none (the phone app, the development server, an old browser). */
 export function appUpdates(): AppUpdates | null {
-  if (override !== undefined) return override;
+  return updates.get();
+}
+
+function pageUpdates(): AppUpdates | null {
   if (isInstalledApp()) return null;
   const url = offlineWorkerUrl();
   const container = typeof navigator !== 'undefined' ? (navigator.serviceWorker as WorkerContainer | undefined) : undefined;
@@ -122,6 +126,6 @@ export function appUpdates(): AppUpdates | null {
 }
 
 /** Puts a variant in place (tests, another shell); undefined goes back to the device's own. */
-export function setAppUpdates(updates: AppUpdates | null | undefined): void {
-  override = updates;
+export function setAppUpdates(impl: AppUpdates | null | undefined): void {
+  updates.put(impl);
 }

@@ -5,6 +5,7 @@
  */
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { hasNativePlugin } from './capability.js';
+import { variant } from './variants.js';
 
 export type BarPainter = (colour: string) => void;
 
@@ -32,15 +33,14 @@ export function nativeBarPainter(plugin: StatusBarPlugin): BarPainter {
   };
 }
 
-let chosen: BarPainter | null | undefined;
+const chosen = variant<BarPainter | null>(() => (hasNativePlugin('StatusBar') ? nativeBarPainter(StatusBar) : null));
 
 /** The native painter in the installed app with the plugin, else null (the page's `theme-color` does it). */
 export function nativeStatusBar(): BarPainter | null {
-  if (chosen === undefined) chosen = hasNativePlugin('StatusBar') ? nativeBarPainter(StatusBar) : null;
-  return chosen;
+  return chosen.get();
 }
 
 /** Puts a painter in place (tests); null means none, undefined chooses again at the next use. */
 export function setStatusBarPainter(impl: BarPainter | null | undefined): void {
-  chosen = impl;
+  chosen.put(impl);
 }

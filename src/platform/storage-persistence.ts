@@ -12,6 +12,8 @@ export interface StorageKeeper {
   persist(): Promise<boolean | null>;
 }
 
+import { variant } from './variants.js';
+
 type Manager = Partial<Pick<StorageManager, 'persist' | 'persisted'>>;
 
 async function ask(manager: Manager | undefined, method: 'persist' | 'persisted'): Promise<boolean | null> {
@@ -40,13 +42,13 @@ function deviceManager(): Manager | undefined {
   }
 }
 
-let override: StorageKeeper | undefined;
+const keeper = variant<StorageKeeper>(() => webKeeper(deviceManager()), 'each use');
 
 export function storageKeeper(): StorageKeeper {
-  return override ?? webKeeper(deviceManager());
+  return keeper.get();
 }
 
 /** Puts a keeper in place (tests, another shell); undefined goes back to the device's own. */
-export function setStorageKeeper(keeper: StorageKeeper | undefined): void {
-  override = keeper;
+export function setStorageKeeper(impl: StorageKeeper | undefined): void {
+  keeper.put(impl);
 }

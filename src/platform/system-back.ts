@@ -7,6 +7,7 @@
  */
 import { App } from '@capacitor/app';
 import { hasNativePlugin } from './capability.js';
+import { variant } from './variants.js';
 
 /** Gives whether the app took the press; when it did not, the app is left. */
 export type BackHandler = () => boolean;
@@ -38,15 +39,14 @@ export function nativeBack(plugin: AppBackPlugin): SystemBack {
 /** The browser variant: its own Back button walks the history, which the app follows. */
 const webBack: SystemBack = { listen: () => () => {} };
 
-let chosen: SystemBack | undefined;
+const chosen = variant<SystemBack>(() => (hasNativePlugin('App') ? nativeBack(App) : webBack));
 
 /** The system Back of this platform, chosen at its first use. */
 export function systemBack(): SystemBack {
-  chosen ??= hasNativePlugin('App') ? nativeBack(App) : webBack;
-  return chosen;
+  return chosen.get();
 }
 
 /** Puts a variant in place (tests); undefined chooses again at the next use. */
 export function setSystemBack(impl: SystemBack | undefined): void {
-  chosen = impl;
+  chosen.put(impl);
 }

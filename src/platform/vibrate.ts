@@ -5,6 +5,7 @@
  * allow to vibrate, simply stay still. Failures never reach the caller.
  */
 import { nativeVibrator } from './haptics.js';
+import { variant } from './variants.js';
 
 export type Vibrator = (pattern: number | number[]) => void;
 
@@ -17,17 +18,16 @@ function webVibrator(pattern: number | number[]): void {
   }
 }
 
-let current: Vibrator | null = null;
+const current = variant<Vibrator>(() => nativeVibrator() ?? webVibrator);
 
 /** Puts a vibrator in place (tests, another shell); null goes back to the device's own. */
 export function setVibrator(fn: Vibrator | null): void {
-  current = fn;
+  current.put(fn ?? undefined);
 }
 
 export function vibrate(pattern: number | number[]): void {
   try {
-    current ??= nativeVibrator() ?? webVibrator;
-    current(pattern);
+    current.get()(pattern);
   } catch {
     /* vibration is a nicety; ignore its failures */
   }

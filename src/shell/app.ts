@@ -5,6 +5,9 @@ import type { NavHistory } from '../platform/history.js';
 import type { Tab } from './tab-names.js';
 import type { Opener } from './opener.js';
 import { Table } from './table.js';
+import { PendingWrite } from './save-behind.js';
+import { clearState } from '../core/doc.js';
+import { unmount } from './mount.js';
 
 /** Builds a tab's page from the state. */
 export type TabView = () => TemplateResult | typeof nothing;
@@ -116,6 +119,14 @@ export class App {
   lastFocus: Element | null = null;
   readonly toast: ToastState = { msg: '', undo: null, shown: false, timer: null, held: { focus: false, pointer: false } };
   readonly nav: NavState = { h: 0, pend: 0, history: null, closing: false };
+  /** A tap's change shown but not yet written (on the page, until the frame after it). */
+  readonly pending = new PendingWrite();
+  /** The store refused the document in memory (the change does not fit): it goes back to the stored one at the next input. */
+  putBackAtNextInput = false;
+  /** The day the screen shows: another day when the app comes back to the foreground draws it again. */
+  dayShown = '';
+  /** Started and not stopped: its listeners and timers are on. */
+  runs = false;
 
   private readonly slices = new Table<string, Slice<unknown>>('screen state');
   private readonly sliceValues = new Map<string, unknown>();
@@ -150,7 +161,14 @@ let current: App | null = null;
 
 /** A new app, which becomes the one the shell's functions work on. */
 export function createApp(): App {
+  clearState();
+  unmount();
   current = new App();
+  return current;
+}
+
+/** The app created last, if any. */
+export function lastApp(): App | null {
   return current;
 }
 

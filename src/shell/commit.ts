@@ -7,22 +7,8 @@ import { popSheet } from './sheet-stack.js';
 import { reSheet } from './sheets.js';
 import { takeUndo, toast } from './toast.js';
 import { dropAskedFocus } from './focus.js';
-import { dropHeldWrite, holdWrite, mayWriteBehind, writeHeld } from './save-behind.js';
 
 export const SAVE_FAILED = 'Could not save: storage is full';
-
-/**
- * The app whose document the store refused although it still takes small
- * writes: the change itself does not fit. It stays on screen with its
- * message, and the document goes back to the stored one before the person's
- * next change (their next input), so that one change the store cannot take
- * does not make every later one fail with it. A store that takes nothing at
- * all (full to the last byte, unavailable) keeps the change in memory: every
- * save fails alike there, and the first one it takes writes everything.
- * A later save that the store takes writes it after all, and nothing is put
- * back.
- */
-let refusedIn: App | null = null;
 
 /** Inputs that begin a person's next change; heard first, before any handler of the page. */
 const NEXT_INPUT = ['pointerdown', 'keydown', 'click', 'input', 'change'] as const;
@@ -35,15 +21,22 @@ function hearNextInput(on: boolean): void {
   }
 }
 
-/** Whether the document in memory is to go back to the stored one at the next input. */
+/**
+ * Whether the running app's document is to go back to the stored one at the
+ * next input: the store refused it although it still takes small writes, so
+ * the change itself does not fit. It stays on screen with its message, and
+ * the document goes back before the person's next change, so that one change
+ * the store cannot take does not make every later one fail with it. A store
+ * that takes nothing at all (full to the last byte, unavailable) keeps the
+ * change in memory: every save fails alike there, and the first one it takes
+ * writes everything. A later save that the store takes writes it after all,
+ * and nothing is put back.
+ */
 function putBackAtNextInput(on: boolean): void {
-  if (!on) {
-    if (refusedIn) hearNextInput(false);
-    refusedIn = null;
-    return;
-  }
-  if (!refusedIn) hearNextInput(true);
-  refusedIn = running();
+  const app = running();
+  if (app.putBackAtNextInput === on) return;
+  app.putBackAtNextInput = on;
+  hearNextInput(on);
 }
 
 /**
@@ -53,8 +46,7 @@ function putBackAtNextInput(on: boolean): void {
  */
 function backToStored(app: App): void {
   putBackAtNextInput(false);
-  dropHeldWrite();
-  unwritten = [];
+  app.pending.drop();
   load();
   for (const hook of app.onLoad.values()) hook();
   for (const hook of app.afterSave.values()) hook();
@@ -62,10 +54,10 @@ function backToStored(app: App): void {
 }
 
 function putBackRefused(): void {
-  const app = refusedIn;
-  putBackAtNextInput(false);
-  // An app stopped since (a test's) has nothing to put back.
-  if (app && app === running()) backToStored(app);
+  // Only the running app's own refused change is put back; one of an app replaced since (a test's) is gone with it.
+  hearNextInput(false);
+  const app = running();
+  if (app.putBackAtNextInput) backToStored(app);
 }
 
 /**
@@ -92,20 +84,20 @@ function tellSaved(saved: boolean, outcome: Commit | undefined): void {
   else if (outcome?.msg) toast(outcome.msg, outcome.undo);
 }
 
-/** Changes shown but not yet written; the last one with a message gives the message. */
-let unwritten: Commit[] = [];
-
-function writeUnwritten(): void {
-  const changes = unwritten;
-  unwritten = [];
+/** The write of a tap's changes held behind their frame (save-behind.ts): one save, the last message given. */
+export function writeChanges(changes: readonly Commit[]): void {
   tellSaved(saveAndNotify(), changes.findLast((c) => c.msg !== undefined));
 }
 
+/** Writes a tap's change still held, before anything that must see the store as the screen shows it. */
+export function writeHeld(): void {
+  running().pending.flush();
+}
+
 /** Forgets the changes not yet written: the document has been loaded again from the store. */
-export function dropUnwritten(): void {
-  dropHeldWrite();
+export function dropUnwritten(app: App = running()): void {
+  app.pending.drop();
   putBackAtNextInput(false);
-  unwritten = [];
 }
 
 function closeAndDraw(outcome: Commit): void {
@@ -122,10 +114,10 @@ function closeAndDraw(outcome: Commit): void {
  * message following the save; anything else writes a held change first.
  */
 export function finish(outcome: Outcome, behind = false): void {
-  if (outcome.kind === 'commit' && behind && mayWriteBehind()) {
+  const pending = running().pending;
+  if (outcome.kind === 'commit' && behind && pending.accepts()) {
     closeAndDraw(outcome);
-    unwritten.push(outcome);
-    holdWrite(writeUnwritten);
+    pending.hold(outcome);
     return;
   }
   writeHeld();

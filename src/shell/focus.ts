@@ -1,5 +1,5 @@
 import { running } from './app.js';
-import { dom } from './mount.js';
+import { dom, isMounted } from './mount.js';
 import type { Opener } from './opener.js';
 
 export { openerOf, type Opener } from './opener.js';
@@ -9,7 +9,7 @@ function focusable(el: Element | null): el is HTMLElement {
 }
 
 /** Focuses the first of the selectors that finds a control that can take the focus; gives whether one did. */
-export function focusFirst(selectors: readonly string[], within: ParentNode | null = dom?.root ?? null): boolean {
+export function focusFirst(selectors: readonly string[], within: ParentNode | null = isMounted() ? dom.root : null): boolean {
   if (!within) return false;
   for (const sel of selectors) {
     const el = [...within.querySelectorAll(sel)].find(focusable);
@@ -74,7 +74,7 @@ function onScreen(el: HTMLElement): boolean {
  * their place. It goes to the top sheet's title, else the page's heading.
  */
 export function keepFocusOnScreen(): void {
-  if (typeof document === 'undefined' || !dom) return;
+  if (typeof document === 'undefined' || !isMounted()) return;
   const last = running().lastFocus;
   const active = document.activeElement;
   if (!last || !lost(active)) return;

@@ -1,7 +1,7 @@
 import { running } from './app.js';
 import { NO_RENDER } from './actions.js';
 import { run } from './dispatch.js';
-import { dom } from './mount.js';
+import { dom, isMounted } from './mount.js';
 
 /** Marks a sheet's main button: Enter in one of the sheet's text fields presses it. */
 export const MAIN_BUTTON = 'data-main';
@@ -52,7 +52,7 @@ function onEscape(ev: KeyboardEvent, root: HTMLElement): void {
 function onEnter(ev: KeyboardEvent): void {
   const field = ev.target;
   if (!isTypedField(field) || composing(ev)) return;
-  const sheet = dom?.sheet.querySelector<HTMLElement>('.sheet');
+  const sheet = isMounted() ? dom.sheet.querySelector<HTMLElement>('.sheet') : null;
   if (!sheet || !sheet.contains(field)) return;
   const main = sheet.querySelector<HTMLElement>(`[${MAIN_BUTTON}]`);
   if (!main) return;

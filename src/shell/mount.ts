@@ -1,3 +1,5 @@
+import { isUnset, unset } from '../core/unset.js';
+
 /**
  * The fixed layers of the one screen. Each is drawn on its own so that a
  * sheet can be redrawn without touching the main area, and the toast without
@@ -14,7 +16,20 @@ export interface Dom {
   toast: HTMLElement;
 }
 
-export let dom: Dom = undefined as unknown as Dom;
+const NOT_MOUNTED = unset<Dom>('The screen');
+
+/** The screen of the running app; before it is mounted, a stand-in that fails at any use. */
+export let dom: Dom = NOT_MOUNTED;
+
+/** Whether the running app's screen is mounted. */
+export function isMounted(): boolean {
+  return !isUnset(dom);
+}
+
+/** No screen: a new app starts from nothing. */
+export function unmount(): void {
+  dom = NOT_MOUNTED;
+}
 
 function layer(tag: string, id: string, attrs: Record<string, string> = {}): HTMLElement {
   const el = document.createElement(tag);

@@ -1,7 +1,7 @@
 import { nothing, render as draw } from 'lit-html';
 import { S } from '../core/doc.js';
 import { applyTheme } from './theme.js';
-import { dom, flag } from './mount.js';
+import { dom, flag, isMounted } from './mount.js';
 import { shellUi } from './ui.js';
 import { pageFor, tabBar } from './tabs.js';
 import { drawSheet } from './sheets.js';
@@ -15,7 +15,7 @@ import { viewOnboarding } from './onboarding/view.js';
  * drawing, so focus, caret and scroll positions survive it.
  */
 export function render(): void {
-  if (!dom) return;
+  if (!isMounted()) return;
   applyTheme();
   const onboarding = !S.onboarded;
   flag(dom.ob, 'hidden', !onboarding);

@@ -5,6 +5,7 @@ import type { App } from './app.js';
 import { finish, SAVE_FAILED } from './commit.js';
 import { restart } from './startup.js';
 import { afterNextPaint, AFTER_PAINT_LIMIT_MS } from './after-paint.js';
+import { PendingWrite } from './save-behind.js';
 import { S } from '../core/doc.js';
 import { MAIN_KEY } from '../core/state.js';
 import { boot, onboarded, tap, toastShown, type Booted } from '../testing/boot.js';
@@ -125,6 +126,38 @@ describe('a tap’s change written after its frame', () => {
     app = boot(onboarded({ name: 'Ana' }), { install });
     tap(renameButton('Bea'));
     expect(storedName()).toBe('Bea');
+  });
+});
+
+describe('the pending write', () => {
+  it('keeps every change held with it, in one write, and forgets them all when dropped', async () => {
+    const pending = new PendingWrite();
+    const writes: Commit[][] = [];
+    const end = pending.begin((changes) => writes.push([...changes]));
+    const [first, second] = [commit({ msg: 'First' }), commit({ msg: 'Second' })];
+    pending.hold(first);
+    pending.hold(second);
+    pending.flush();
+    expect(writes).toEqual([[first, second]]);
+    pending.hold(first);
+    pending.drop();
+    await paint();
+    pending.flush();
+    end();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('stays held when the page becomes visible, and refuses a change once writing behind has ended', () => {
+    const pending = new PendingWrite();
+    const writes: Commit[][] = [];
+    const end = pending.begin((changes) => writes.push([...changes]));
+    pending.hold(commit());
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(writes).toHaveLength(0);
+    end();
+    expect(writes).toHaveLength(1);
+    expect(pending.accepts()).toBe(false);
+    expect(() => pending.hold(commit())).toThrow();
   });
 });
 

@@ -1,72 +1,101 @@
 // Writing the stored document takes longer than drawing a tap's change on a
 // slow phone (the whole document goes to the store under its one key), so
 // on the page a tap's change is shown first and written right after the
-// frame that shows it. Until then the change is held: any next input, the
-// page being hidden or left, and any save that cannot wait write it first,
-// so nothing reads the store behind the document in memory for longer than
-// a frame.
+// frame that shows it. Until then the change is held here, and only here:
+// any next input, the page being hidden, left or frozen, and any save that
+// cannot wait write it first, so nothing reads the store behind the
+// document in memory for longer than a frame.
+import type { Commit } from './actions.js';
 import { afterNextPaint } from './after-paint.js';
 
-let enabled = false;
-/** The held write, and how to cancel its scheduled run. */
-let held: { write: () => void; cancel: () => void } | null = null;
+/** Writes the document once for the changes held, the last of them giving the message. */
+export type WriteChanges = (changes: readonly Commit[]) => void;
 
-/** Runs the held write now, if there is one. */
-export function writeHeld(): void {
-  const h = held;
-  if (!h) return;
-  held = null;
-  h.cancel();
-  h.write();
-}
+const isHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
-/** Forgets the held write: the document it would have written has been replaced from the store. */
-export function dropHeldWrite(): void {
-  held?.cancel();
-  held = null;
-}
-
-/** Whether a change just made may be shown before it is written: on the page, while it is visible. */
-export function mayWriteBehind(): boolean {
-  return enabled && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+interface Trigger {
+  readonly on: 'window' | 'document';
+  readonly type: string;
+  /** Heard before any handler of the page. */
+  readonly capture: boolean;
+  readonly when?: () => boolean;
 }
 
 /**
- * Holds `write` until after the next frame is painted. A write held already
- * stays the one: it writes the document as it is when it runs, this change
- * included.
+ * The page's events that write a held change at once. The shell writes it
+ * too before every save that cannot wait (`finish` of anything but a tap's
+ * change, `finishStored`, a restore) and when the app stops; a restart drops
+ * it, since the document it belongs to was replaced from the store.
  */
-export function holdWrite(write: () => void): void {
-  if (held) return;
-  const entry = { write, cancel: () => undefined as void };
-  held = entry;
-  entry.cancel = afterNextPaint(() => {
-    if (held !== entry) return;
-    held = null;
-    write();
-  });
-}
-
-/**
- * Lets changes be written behind their frame from now on, and writes a held
- * change first whenever the person acts again or the page goes away. Gives
- * the function that writes what is held and ends it.
- */
-export function startWritingBehind(): () => void {
-  enabled = true;
-  const onHidden = () => {
-    if (document.visibilityState === 'hidden') writeHeld();
-  };
-  const events = ['pointerdown', 'keydown', 'pagehide'] as const;
-  for (const type of events) window.addEventListener(type, writeHeld, true);
-  document.addEventListener('visibilitychange', onHidden);
+const WRITE_ON: readonly Trigger[] = [
+  // The next input's handler may read the store, or leave the page.
+  { on: 'window', type: 'pointerdown', capture: true },
+  { on: 'window', type: 'keydown', capture: true },
+  // A hidden or left page may be ended without another word.
+  { on: 'window', type: 'pagehide', capture: true },
+  { on: 'document', type: 'visibilitychange', capture: false, when: isHidden },
   // A phone may freeze a page in the background without hiding it first.
-  document.addEventListener('freeze', writeHeld);
-  return () => {
-    writeHeld();
-    enabled = false;
-    for (const type of events) window.removeEventListener(type, writeHeld, true);
-    document.removeEventListener('visibilitychange', onHidden);
-    document.removeEventListener('freeze', writeHeld);
-  };
+  { on: 'document', type: 'freeze', capture: false },
+];
+
+/** The changes of one app that are shown but not yet written, and the one write that stores them. */
+export class PendingWrite {
+  private write: WriteChanges | null = null;
+  private changes: Commit[] = [];
+  private cancel: (() => void) | null = null;
+
+  /** Whether a change just made may be shown before it is written: writing behind is on, and the page visible. */
+  accepts(): boolean {
+    return this.write !== null && !isHidden();
+  }
+
+  /**
+   * Holds `change` until after the next frame is painted. Changes held
+   * together are written once, with the document as it is then; each stays
+   * in the write, the last one with a message giving the message.
+   */
+  hold(change: Commit): void {
+    if (!this.write) throw new Error('Changes are not written behind their frame in this run.');
+    this.changes.push(change);
+    if (isHidden()) this.flush();
+    else this.cancel ??= afterNextPaint(() => this.flush());
+  }
+
+  /** Writes what is held now, if anything. */
+  flush(): void {
+    this.cancel?.();
+    this.cancel = null;
+    const changes = this.changes;
+    if (changes.length === 0) return;
+    this.changes = [];
+    this.write?.(changes);
+  }
+
+  /** Forgets what is held: the document it would have written has been replaced from the store. */
+  drop(): void {
+    this.cancel?.();
+    this.cancel = null;
+    this.changes = [];
+  }
+
+  /**
+   * Lets changes be written behind their frame through `write` from now on,
+   * and listens for the events that write them first. Gives the function
+   * that writes what is held and ends it.
+   */
+  begin(write: WriteChanges): () => void {
+    this.write = write;
+    const listeners = WRITE_ON.map((t) => {
+      const target = t.on === 'window' ? window : document;
+      const when = t.when;
+      const listener = when ? () => when() && this.flush() : () => this.flush();
+      target.addEventListener(t.type, listener, t.capture);
+      return () => target.removeEventListener(t.type, listener, t.capture);
+    });
+    return () => {
+      this.flush();
+      this.write = null;
+      for (const stop of listeners) stop();
+    };
+  }
 }

@@ -1,7 +1,7 @@
 import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { running } from './app.js';
-import { dom, flag } from './mount.js';
+import { dom, flag, isMounted } from './mount.js';
 import { icon } from './icons.js';
 import { navSync } from './nav.js';
 import { drawn } from './drawn.js';
@@ -13,11 +13,11 @@ export type { AnySheet, Sheet, SheetBuilder, SheetContent, SheetKinds, SheetType
 export { clearSheets, popSheet, removeSheets, sheetStack, topSheet, topSheetOf } from './sheet-stack.js';
 
 function sheetScroller(): HTMLElement | null {
-  return dom?.sheet.querySelector<HTMLElement>('.sheet-scroll') ?? null;
+  return isMounted() ? dom.sheet.querySelector<HTMLElement>('.sheet-scroll') : null;
 }
 
 function focusTop(): void {
-  dom?.sheet.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
+  if (isMounted()) dom.sheet.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
 }
 
 /** Pushes a sheet and draws it, without rendering the main area. */
@@ -70,7 +70,7 @@ function restoreFocus(): void {
 
 /** Draws the top sheet, or hides the sheet area when the stack is empty. */
 export function drawSheet(): void {
-  if (!dom) return;
+  if (!isMounted()) return;
   const app = running();
   const sheet = topSheet();
   const open = sheet !== undefined;

@@ -19,8 +19,7 @@ import { stopToast, watchToastHold } from './toast.js';
 import { FIRST_RENDER_MARK } from './marks.js';
 import { asFirstPaint } from './first-paint.js';
 import { warmDateFormats } from '../core/days.js';
-import { dropUnwritten } from './commit.js';
-import { startWritingBehind } from './save-behind.js';
+import { dropUnwritten, writeChanges } from './commit.js';
 import { taskScheduler } from './after-paint.js';
 
 export interface StartOptions {
@@ -125,6 +124,7 @@ export function inIdleTime(job: Iterator<void>): () => void {
 /** Starts the app in its fixed order; gives the function that stops its listeners and timers. */
 export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () => void {
   use(app);
+  app.runs = true;
   load();
   const dom = mount(root);
   const stops = [
@@ -139,7 +139,7 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
     installBackHandling(render, opts.history),
     watchSystemLook(applyTheme),
   ];
-  if (opts.writeBehind) stops.push(startWritingBehind());
+  if (opts.writeBehind) stops.push(app.pending.begin(writeChanges));
   runLoadHooks(app);
   const startHooks = () => {
     for (const hook of app.onStart.values()) {
@@ -162,12 +162,13 @@ export function start(app: App, root: HTMLElement, opts: StartOptions = {}): () 
   return () => {
     for (const stop of stops) stop();
     stopToast();
+    app.runs = false;
   };
 }
 
 /** Loads the stored document again and draws everything from it, as after a fresh start. */
 export function restart(app: App = running()): void {
-  dropUnwritten();
+  dropUnwritten(app);
   load();
   app.resetSlices();
   clearSheets();

@@ -1,6 +1,6 @@
 import { html, nothing, render as draw } from 'lit-html';
 import { running } from './app.js';
-import { dom, flag } from './mount.js';
+import { dom, flag, isMounted } from './mount.js';
 import type { Undo, UndoStep } from './actions.js';
 import { keepFocusOnScreen } from './focus.js';
 
@@ -121,7 +121,7 @@ export function stopToast(): void {
 }
 
 function drawToast(): void {
-  if (!dom) return;
+  if (!isMounted()) return;
   const state = running().toast;
   if (!state.shown) state.held = { focus: false, pointer: false };
   const view = state.shown

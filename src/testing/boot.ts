@@ -1,12 +1,13 @@
 // The app started as the page starts it, for unit tests: a fresh app with the
 // shell and every feature, an in-memory store and an in-memory history. Not
 // part of the page.
-import { createApp, running, type App, type NavState } from '../shell/app.js';
+import { createApp, lastApp, running, type App, type NavState } from '../shell/app.js';
 import { installShell } from '../shell/install.js';
 import { start } from '../shell/startup.js';
 import { settle, undoLast } from '../shell/commit.js';
 import { installFeatures } from '../features.js';
 import { memoryKV, setStore, type MemoryKV } from '../platform/kv.js';
+import { resetVariants } from '../platform/variants.js';
 import { fakeHistory, type FakeHistory } from './history.js';
 
 export { fakeHistory, type FakeHistory } from './history.js';
@@ -31,8 +32,15 @@ export interface BootOptions {
   writeBehind?: boolean;
 }
 
-/** Starts a fresh app on the given stored texts. */
+/**
+ * Starts a fresh app on the given stored texts: no document, no screen and
+ * none of the platform variants of an app booted before. A variant a test
+ * puts in place before `boot` is for this app; stopping it puts every
+ * variant back to the platform's own, as does booting while the app booted
+ * before still runs.
+ */
 export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}): Booted {
+  if (lastApp()?.runs) resetVariants();
   const history = opts.history ?? fakeHistory();
   const app = createApp();
   installShell(app);
@@ -46,9 +54,14 @@ export function boot(stored: Record<string, string> = {}, opts: BootOptions = {}
   setStore(kv);
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
-  const stop = start(app, root, { history, staged: opts.staged, writeBehind: opts.writeBehind });
+  const stopApp = start(app, root, { history, staged: opts.staged, writeBehind: opts.writeBehind });
+  const stop = () => {
+    stopApp();
+    resetVariants();
+  };
   return { app, root, kv, history, renders: () => count, stop };
 }
+
 
 /** Stored texts of an onboarded document (the repair fills in everything else). */
 export function onboarded(doc: Record<string, unknown> = {}): Record<string, string> {
