@@ -3,13 +3,14 @@
 // a new version of the same site.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, ROOT } from './server.js';
 
 /** Builds the page into `outDir` with a mark in its head. */
 export function markedBuild(outDir: string, mark: string): void {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/marked-build.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/marked-build.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, PETALUNE_BUILD_MARK: mark },
@@ -24,15 +25,24 @@ export interface Site {
   work: string;
 }
 
+/** The status of one GET on a new connection, or 0 when nothing answers. */
+function healthStatus(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get(url, { agent: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(0));
+  });
+}
+
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`The server stopped during start (exit code ${child.exitCode}).`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
+    // On a connection of its own: a kept-alive one from before could still reach the server being
+    // replaced, in its last moments, and take its answer for the new one's.
+    if ((await healthStatus(`${url}/healthz`)) === 200) return;
     await new Promise((r) => setTimeout(r, 150));
   }
   throw new Error(`The server did not answer ${url}/healthz.`);

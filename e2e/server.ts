@@ -29,7 +29,8 @@ export function freePort(): Promise<number> {
 
 /** Builds into its own folder, so a build here never disturbs `dist/` of a running `npm start`. */
 export function buildPage(outDir: string, minify = true): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // Each build writes a folder of its own, so builds made at once (a test file's own, a bench's) need not queue on Vite's project lock.
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
   if (!minify) args.push('--minify', 'false');
   execFileSync('npx', args, {
     cwd: ROOT,
