@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { emailProblem, normaliseEmail } from '../http/validate.js';
-import { clientMembers, jsonBody, member, optional } from '../http/schemas.js';
-import { optionalUser } from '../http/auth.js';
-import { clientAddress } from '../http/client.js';
+import { conflict, invalid } from '../refusal.js';
+import { emailProblem, normaliseEmail } from '../textRules.js';
+import { clientMembers, jsonBody, member, optional } from '../http/schemas/members.js';
+import { optionalUser } from '../http/auth/signedIn.js';
+import { clientAddress, clientCountry } from '../http/auth/client.js';
+import { appSession } from './appSession.js';
 import { isUniqueViolation } from '../db/types.js';
 import { findUserById, insertUser, toUserRecord } from '../repo/users.js';
 import { deleteSession } from '../repo/sessions.js';
@@ -42,9 +43,9 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
     const emailIssue = emailProblem(email);
-    if (emailIssue) throw badRequest(emailIssue);
+    if (emailIssue) throw invalid(emailIssue);
     const problem = passwordProblem(body.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     const address = clientAddress(req);
     const owner = hashOwner(undefined, email);
     ctx.passwords.checkRoom(owner);
@@ -71,30 +72,30 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
       throw err;
     }
     const user = (await findUserById(ctx.db, id))!;
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
+    const { token } = await startSession(ctx, user, { kind: 'app', ...clientOf(body), country: clientCountry(req, ctx.config) });
     return { token, user: toUserRecord(user) };
   });
 
   app.post<{ Body: Login }>('/auth/login', { schema: { body: loginBody } }, async (req) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
-    if (!email) throw badRequest('Enter your email address.');
-    const user = await checkCredentials(ctx, { email }, body.password, body.code ?? '', { refusal: 401, address: clientAddress(req) });
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
+    if (!email) throw invalid('Enter your email address.');
+    const user = await checkCredentials(ctx, { email }, body.password, body.code ?? '', { refusal: 'unauthenticated', address: clientAddress(req) });
+    const { token } = await startSession(ctx, user, { kind: 'app', ...clientOf(body), country: clientCountry(req, ctx.config) });
     return { token, user: toUserRecord(user) };
   });
 
   app.post<{ Body: { email: string } }>('/auth/forgot', { schema: { body: forgotBody, response: { 200: empty } } }, async (req) => {
     const email = normaliseEmail(req.body.email);
     const emailIssue = emailProblem(email);
-    if (emailIssue) throw badRequest(emailIssue);
+    if (emailIssue) throw invalid(emailIssue);
     await reserveAttempt(ctx.db, [forgotAddressRule(clientAddress(req))], ctx.now());
     // Not awaited: the answer and its timing are the same whether or not the address has an account.
     ctx.background.run('send a reset mail', () => sendResetMail(ctx, email));
     return {};
   });
 
-  app.post('/auth/logout', { onRequest: optionalUser(ctx), schema: { response: { 200: empty } } }, async (req) => {
+  app.post('/auth/logout', { onRequest: optionalUser(appSession(ctx)), schema: { response: { 200: empty } } }, async (req) => {
     if (req.user && req.session) await deleteSession(ctx.db, req.user.id, req.session.id);
     return {};
   });

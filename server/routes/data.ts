@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { DataReply } from '../services/dataReplies.js';
 import type { Ctx } from '../context.js';
-import { HttpError, signInAgain } from '../http/errors.js';
-import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas.js';
-import { memberSpan } from '../http/jsonMember.js';
-import { requireUser, signedIn } from '../http/auth.js';
+import { invalid, signInAgain, tooLarge } from '../refusal.js';
+import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas/members.js';
+import { memberSpan } from '../http/parsers/jsonMember.js';
+import { bearerToken, requireUser, signedIn } from '../http/auth/signedIn.js';
 import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
-import { bearerToken, dataHeadReader } from '../services/sessions.js';
+import { dataHeadReader } from '../services/sessions.js';
+import { appSession, countryOf } from './appSession.js';
 
 export const SNAPSHOT_LIMIT_BYTES = 5 * 1024 * 1024;
 export const SNAPSHOT_LIMIT_TEXT = '5 MB';
@@ -54,7 +55,7 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
   // Only the apps the service is set up for keep data; any other id is refused before the body is read.
   const known = new Set(ctx.config.appIds);
   outer.addHook('onRequest', (req: FastifyRequest<{ Params: { app?: string } }>, _reply, done) => {
-    done(known.has(req.params.app ?? '') ? undefined : new HttpError(400, UNKNOWN_APP));
+    done(known.has(req.params.app ?? '') ? undefined : invalid(UNKNOWN_APP));
   });
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
@@ -68,7 +69,7 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
     return undefined;
   };
   const readAndAnswer = async (req: FastifyRequest<{ Params: { app: string } }>, reply: FastifyReply, token: string) => {
-    const signed = await sessionWithDataHead.read(req, token, req.params.app);
+    const signed = await sessionWithDataHead.read(token, req.params.app, countryOf(ctx, req));
     if (!signed) throw signInAgain();
     return answer(req, reply, await ctx.dataReplies.read(ctx.db, signed.userId, req.params.app, signed.head));
   };
@@ -85,7 +86,7 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsync => async (outer) => {
 };
 
 const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.addHook('onRequest', requireUser(ctx));
+  app.addHook('onRequest', requireUser(appSession(ctx)));
 
   app.put<{ Params: { app: string }; Body: Upload }>(
     '/data/:app',
@@ -94,7 +95,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force } = req.body;
       const data = snapshotBytes(req);
-      if (data.length > SNAPSHOT_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
+      if (data.length > SNAPSHOT_LIMIT_BYTES) throw tooLarge(TOO_LARGE);
       return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false });
     },
   );

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { badRequest } from '../http/errors.js';
-import { jsonBody, member, optional } from '../http/schemas.js';
-import { requireUser, signedIn } from '../http/auth.js';
-import { clientAddress } from '../http/client.js';
+import { invalid } from '../refusal.js';
+import { jsonBody, member, optional } from '../http/schemas/members.js';
+import { requireUser, signedIn } from '../http/auth/signedIn.js';
+import { appSession } from './appSession.js';
+import { clientAddress } from '../http/auth/client.js';
 import { listApps } from '../repo/appData.js';
 import { deleteOtherSessions, listSessions } from '../repo/sessions.js';
 import { deleteResetTokensOf } from '../repo/resetTokens.js';
@@ -30,7 +31,7 @@ const passwordBody = jsonBody({ current: member.password('The current password')
 const noMembers = jsonBody({});
 
 export const meRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.addHook('onRequest', requireUser(ctx));
+  app.addHook('onRequest', requireUser(appSession(ctx)));
 
   app.get('/me', async (req) => {
     const { user, session } = signedIn(req);
@@ -55,7 +56,7 @@ export const meRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const { user } = signedIn(req);
     const { password, code, mode } = req.body;
     // 403, not 401: a wrong password here must not sign the person out of the app.
-    await checkCredentials(ctx, { user }, password, code ?? '', { refusal: 403, address: clientAddress(req) });
+    await checkCredentials(ctx, { user }, password, code ?? '', { refusal: 'forbidden', address: clientAddress(req) });
     if (mode === 'now') {
       await deleteAccountNow(ctx, user.id);
       return { scheduled: false };
@@ -75,10 +76,10 @@ export const meRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     const { user, session } = signedIn(req);
     const { current, password } = req.body;
     const problem = passwordProblem(password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     // The current password alone confirms this, as the app asks for no code here.
     const address = clientAddress(req);
-    await checkCredentials(ctx, { user: { ...user, totp_secret: null } }, current, '', { refusal: 403, address });
+    await checkCredentials(ctx, { user: { ...user, totp_secret: null } }, current, '', { refusal: 'forbidden', address });
     const hash = await spendHash(ctx, address, () => ctx.passwords.hash(password, hashOwner(user, user.email)));
     const now = ctx.now();
     await ctx.db.transaction(async (tx) => {

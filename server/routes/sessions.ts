@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { notFound } from '../http/errors.js';
-import { requireUser, signedIn } from '../http/auth.js';
+import { notFound } from '../refusal.js';
+import { requireUser, signedIn } from '../http/auth/signedIn.js';
+import { appSession } from './appSession.js';
 import { deleteOtherSessions, deleteSession } from '../repo/sessions.js';
 
 const sessionParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
 
 export const sessionRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.addHook('onRequest', requireUser(ctx));
+  app.addHook('onRequest', requireUser(appSession(ctx)));
 
   app.delete<{ Params: { id: string } }>('/sessions/:id', { schema: { params: sessionParams } }, async (req) => {
     const { user } = signedIn(req);

@@ -1,6 +1,6 @@
 import type { TextRule, WholeRule } from './keywords.js';
-import { PASSWORD_MAX } from '../security/passwords.js';
-import { APP_ID, CODE_MAX, COLOR, COLOR_WRONG, DEVICE_MAX, EMAIL_MAX, NAME_MAX } from './validate.js';
+import { PASSWORD_MAX } from '../../security/passwords.js';
+import { APP_ID, CODE_MAX, COLOR, COLOR_WRONG, DEVICE_MAX, EMAIL_MAX, NAME_MAX } from '../../textRules.js';
 
 /** A JSON schema of one member; `text`, `whole`, `flag` and `message` are the keywords of keywords.ts. */
 export interface MemberSchema {
