@@ -22,6 +22,7 @@ import { installUploadBudgets } from './http/parsers/uploadBudget.js';
 import { memberKeywords } from './http/schemas/keywords.js';
 import { schemaErrorFormatter, type SchemaError } from './http/schemas/schemaErrors.js';
 import { answerHeaders, installPreflightRoute } from './http/answers/cors.js';
+import { installApiDescription } from './http/answers/openapi.js';
 import { timeTheBody } from './http/parsers/bodyDeadline.js';
 import { pageRoutes } from './http/pages/page.js';
 import { createBackground } from './services/background.js';
@@ -141,10 +142,15 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   installPreflightRoute(app);
 
   metrics.install(app);
+  // Before any route, so that it sees every route of the API as it is added.
+  await installApiDescription(app, API);
   await app.register(healthRoutes(ctx));
   await app.register(metricsRoute(metrics, config.metricsAllow));
   await app.register(
     async (api) => {
+      // Answers are written as JSON.stringify writes them, as they were before the routes declared
+      // their answers' schemas: those describe the answers and type the handlers, never trim them.
+      api.setSerializerCompiler(() => (data) => JSON.stringify(data));
       // A request without a body reads as an empty object, so a missing member is named as missing.
       // Only routes that may take a body need it; a read goes without the extra hook.
       api.addHook('onRoute', (route) => {
@@ -157,6 +163,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
       await api.register(meRoutes(ctx));
       await api.register(sessionRoutes(ctx));
       await api.register(dataRoutes(ctx));
+      api.get('/openapi.json', { schema: { response: { 200: { type: 'object', description: 'This description.' } } } }, () => app.swagger());
     },
     { prefix: API },
   );

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { conflict, invalid } from '../refusal.js';
 import { emailProblem, normaliseEmail } from '../textRules.js';
 import { clientMembers, jsonBody, member, optional } from '../http/schemas/members.js';
+import { answers, BODY_REFUSALS, nothing, signedInAnswer } from '../http/schemas/answers.js';
 import { optionalUser } from '../http/auth/signedIn.js';
 import { clientAddress, clientCountry } from '../http/auth/client.js';
 import { appSession } from './appSession.js';
@@ -18,28 +19,20 @@ import { sendResetMail } from '../services/passwordReset.js';
 import { startSession } from '../services/sessions.js';
 import { DEFAULT_COLOR } from '../apps.js';
 
-interface Client {
-  app?: string;
-  device?: string;
-}
-type Register = Client & { name?: string; email: string; password: string; color?: string };
-type Login = Client & { email: string; password: string; code?: string };
-
 const registerBody = jsonBody({
   name: optional(member.name),
   email: member.email,
   password: member.password('The password'),
-  color: optional({ text: { ...member.color.text!, blankOk: true } }),
+  color: optional(member.colorOrBlank),
   ...clientMembers,
 });
 const loginBody = jsonBody({ email: member.email, password: member.password('The password'), code: member.code, ...clientMembers });
 const forgotBody = jsonBody({ email: member.email });
-const empty = { type: 'object' } as const;
 
-const clientOf = (b: Client) => ({ app: b.app ?? '', device: b.device ?? '' });
+const clientOf = (b: { app?: string; device?: string }) => ({ app: b.app ?? '', device: b.device ?? '' });
 
-export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.post<{ Body: Register }>('/auth/register', { schema: { body: registerBody } }, async (req) => {
+export const authRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) => {
+  app.post('/auth/register', { schema: { body: registerBody, response: answers({ 200: signedInAnswer }, BODY_REFUSALS, 409, 429) } }, async (req) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
     const emailIssue = emailProblem(email);
@@ -76,7 +69,7 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     return { token, user: toUserRecord(user) };
   });
 
-  app.post<{ Body: Login }>('/auth/login', { schema: { body: loginBody } }, async (req) => {
+  app.post('/auth/login', { schema: { body: loginBody, response: answers({ 200: signedInAnswer }, BODY_REFUSALS, 401, 429) } }, async (req) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
     if (!email) throw invalid('Enter your email address.');
@@ -85,7 +78,7 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     return { token, user: toUserRecord(user) };
   });
 
-  app.post<{ Body: { email: string } }>('/auth/forgot', { schema: { body: forgotBody, response: { 200: empty } } }, async (req) => {
+  app.post('/auth/forgot', { schema: { body: forgotBody, response: answers({ 200: nothing }, BODY_REFUSALS, 429) } }, async (req) => {
     const email = normaliseEmail(req.body.email);
     const emailIssue = emailProblem(email);
     if (emailIssue) throw invalid(emailIssue);
@@ -95,7 +88,7 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
     return {};
   });
 
-  app.post('/auth/logout', { onRequest: optionalUser(appSession(ctx)), schema: { response: { 200: empty } } }, async (req) => {
+  app.post('/auth/logout', { onRequest: optionalUser(appSession(ctx)), schema: { response: answers({ 200: nothing }, BODY_REFUSALS) } }, async (req) => {
     if (req.user && req.session) await deleteSession(ctx.db, req.user.id, req.session.id);
     return {};
   });
