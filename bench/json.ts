@@ -5,7 +5,7 @@ import { heavyDoc } from './heavy-doc.js';
 import { storedJson } from '../src/core/json-text.js';
 import { StoredText } from '../src/core/stored-text.js';
 import { parseOrdered, stringifyOrdered } from '../src/account/ordered-json.js';
-import { memberSpan, parseAroundMember } from '../server/http/jsonMember.js';
+import { memberSpan, parseAroundMember } from '../server/http/parsers/jsonMember.js';
 import type { State } from '../src/core/types.js';
 
 /** Median milliseconds of `fn` after a warm-up, over at least 15 calls or `budgetMs`. */

@@ -14,16 +14,17 @@ import { addressMatcher } from './addressList.js';
 import { productHeaders } from './productHeaders.js';
 import { passwordsAt } from './security/passwords.js';
 import { storedHashCosts } from './repo/users.js';
-import { ERROR_PAGE_HEADERS, installErrorHandling } from './http/errorHandler.js';
-import { requestLogger } from './http/requestLogger.js';
-import { installBodyParsers } from './http/bodyParsers.js';
-import { snapshotChecks } from './http/snapshotChecks.js';
-import { installUploadBudgets } from './http/uploadBudget.js';
-import { memberKeywords } from './http/keywords.js';
-import { schemaErrorFormatter } from './http/schemaErrors.js';
-import { answerHeaders, installPreflightRoute } from './http/cors.js';
-import { timeTheBody } from './http/bodyDeadline.js';
-import { pageRoutes } from './http/page.js';
+import { ERROR_PAGE_HEADERS, installErrorHandling } from './http/answers/errorHandler.js';
+import { requestLogger } from './http/logging/requestLogger.js';
+import { installBodyParsers } from './http/parsers/bodyParsers.js';
+import { snapshotChecks } from './http/parsers/snapshotChecks.js';
+import { installUploadBudgets } from './http/parsers/uploadBudget.js';
+import { memberKeywords } from './http/schemas/keywords.js';
+import { schemaErrorFormatter } from './http/schemas/schemaErrors.js';
+import { answerHeaders, installPreflightRoute } from './http/answers/cors.js';
+import { installApiDescription } from './http/answers/openapi.js';
+import { timeTheBody } from './http/parsers/bodyDeadline.js';
+import { pageRoutes } from './http/pages/page.js';
 import { createBackground } from './services/background.js';
 import { dataReplies } from './services/dataReplies.js';
 import { authRoutes } from './routes/auth.js';
@@ -143,10 +144,15 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   installPreflightRoute(app);
 
   metrics.install(app);
+  // Before any route, so that it sees every route of the API as it is added.
+  await installApiDescription(app, API);
   await app.register(healthRoutes(ctx));
   await app.register(metricsRoute(metrics, config.metricsAllow));
   await app.register(
     async (api) => {
+      // Answers are written as JSON.stringify writes them, as they were before the routes declared
+      // their answers' schemas: those describe the answers and type the handlers, never trim them.
+      api.setSerializerCompiler(() => (data) => JSON.stringify(data));
       // A request without a body reads as an empty object, so a missing member is named as missing.
       // Only routes that may take a body need it; a read goes without the extra hook.
       api.addHook('onRoute', (route) => {
@@ -159,6 +165,7 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
       await api.register(meRoutes(ctx));
       await api.register(sessionRoutes(ctx));
       await api.register(dataRoutes(ctx));
+      api.get('/openapi.json', { schema: { response: { 200: { type: 'object', description: 'This description.' } } } }, () => app.swagger());
     },
     { prefix: API },
   );

@@ -2,7 +2,7 @@ import client from 'prom-client';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Db, Queryable } from './db/types.js';
 import { isUniqueViolation } from './db/types.js';
-import { HttpError } from './http/errors.js';
+import { Refusal } from './refusal.js';
 import type { Passwords } from './security/passwords.js';
 import type { DataReplies } from './services/dataReplies.js';
 import { addressMatcher } from './addressList.js';
@@ -94,7 +94,7 @@ export function createMetrics(): Metrics {
   });
 
   const failed = (err: unknown) => {
-    if (!(err instanceof HttpError) && !isUniqueViolation(err)) dbErrors.inc();
+    if (!(err instanceof Refusal) && !isUniqueViolation(err)) dbErrors.inc();
     throw err;
   };
   const watched = <T>(run: () => Promise<T>): Promise<T> => {
@@ -151,7 +151,7 @@ export function createMetrics(): Metrics {
           },
           (err: unknown) => {
             hashesInFlight--;
-            if (err instanceof HttpError && err.status === 503) hashRefusals.inc();
+            if (err instanceof Refusal && err.kind === 'busy') hashRefusals.inc();
             throw err;
           },
         );

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Logger } from 'pino';
-import { isPlainAddress } from '../http/validate.js';
+import { isPlainAddress } from '../textRules.js';
 
 export interface MailMessage {
   /** A parsed address: nodemailer reads a plain string as a list that may name other recipients. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Ctx } from '../context.js';
-import { HttpError } from '../http/errors.js';
-import { clientAddress } from '../http/client.js';
-import { COLOR, CODE_MAX, hasHiddenCharacters, NAME_MAX } from '../http/validate.js';
-import { breaksLine } from '../http/keywords.js';
-import { formBody } from '../http/schemas.js';
+import { headersOf, statusOf } from '../http/answers/refusals.js';
+import { Refusal, forbidden } from '../refusal.js';
+import { clientAddress } from '../http/auth/client.js';
+import { breaksLine, COLOR, CODE_MAX, hasHiddenCharacters, NAME_MAX } from '../textRules.js';
+import { formBody } from '../http/schemas/members.js';
 import { countUnusedBackupCodes, deleteBackupCodes, replaceBackupCodes } from '../repo/backupCodes.js';
 import { sealedApps } from '../repo/appData.js';
 import { deletePhotoOf, replacePhoto } from '../repo/photos.js';
@@ -31,7 +31,7 @@ async function showAccount(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, s
 /** The signed-in person for a form post, with its CSRF token checked; a lapsed session goes back to sign-in. */
 async function signedInPost(ctx: Ctx, req: FastifyRequest, csrf: string): Promise<PortalSignedIn> {
   const s = await portalSession(ctx, req);
-  if (!s) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!s) throw new Refusal('unauthenticated', 'Your session has ended. Sign in again.');
   checkCsrf(req, csrf, s);
   return s;
 }
@@ -112,11 +112,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!secret) return seeOther(reply, '/account#security');
     try {
       // Under the same failure limits as every other password check.
-      await checkCredentials(ctx, { user }, field(fields, 'password'), '', { refusal: 403, address: clientAddress(req) });
+      await checkCredentials(ctx, { user }, field(fields, 'password'), '', { refusal: 'forbidden', address: clientAddress(req) });
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-      reply.headers(err.headers);
-      return showSetup(ctx, req, reply, s, secret, err.message, err.status);
+      if (!(err instanceof Refusal)) throw err;
+      reply.headers(headersOf(err));
+      return showSetup(ctx, req, reply, s, secret, err.message, statusOf(err));
     }
     const now = ctx.now();
     const step = totpStep(secret, field(fields, 'code').replace(/\s/g, ''), now);
@@ -139,12 +139,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!s.user.totp_secret) return seeOther(reply, '/account#security');
     const code = field(fields, 'code').trim().slice(0, CODE_MAX);
     try {
-      if (!code) throw new HttpError(403, 'Enter a code from your authenticator app, or a backup code.');
-      await checkCredentials(ctx, { user: s.user }, field(fields, 'password'), code, { refusal: 403, address: clientAddress(req) });
+      if (!code) throw forbidden('Enter a code from your authenticator app, or a backup code.');
+      await checkCredentials(ctx, { user: s.user }, field(fields, 'password'), code, { refusal: 'forbidden', address: clientAddress(req) });
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-      reply.headers(err.headers);
-      return showAccount(ctx, req, reply, s, err.status, { error: { section: 'security', message: err.message } });
+      if (!(err instanceof Refusal)) throw err;
+      reply.headers(headersOf(err));
+      return showAccount(ctx, req, reply, s, statusOf(err), { error: { section: 'security', message: err.message } });
     }
     const now = ctx.now();
     await ctx.db.transaction(async (tx) => {

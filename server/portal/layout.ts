@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { html, raw, type Html } from './html.js';
-import { COLOR } from '../http/validate.js';
+import { COLOR } from '../textRules.js';
 
 export const STYLE_PATH = '/account/style.css';
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentSecurityPolicy, type PortalPage } from './layout.js';
-import { formBody } from '../http/schemas.js';
+import { formBody } from '../http/schemas/members.js';
 
 /** Options of a route answering a posted form with a page: its failures are pages too. */
 export const page = (...fields: string[]) => ({ config: { html: true }, schema: { body: formBody(...fields) } }) as const;

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { forbidden } from '../refusal.js';
+import { clientCountry } from '../http/auth/client.js';
 import { sameText, newToken } from '../security/tokens.js';
 import { sessionForToken, SESSION_IDLE_LIMIT_MS, type SignedIn } from '../services/sessions.js';
 
@@ -23,7 +24,7 @@ function setCookie(ctx: Ctx, reply: FastifyReply, name: string, value: string, m
 export async function portalSession(ctx: Ctx, req: FastifyRequest): Promise<PortalSignedIn | null> {
   const token = readCookie(req, SESSION_COOKIE);
   if (!token) return null;
-  const found = await sessionForToken(ctx, req, token, 'portal');
+  const found = await sessionForToken(ctx, token, 'portal', () => clientCountry(req, ctx.config));
   return found ? { ...found, token } : null;
 }
 
@@ -55,6 +56,6 @@ export function csrfToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, si
 export function checkCsrf(req: FastifyRequest, sent: string | undefined, signedIn: PortalSignedIn | null): void {
   const expected = signedIn ? sessionCsrf(signedIn.token) : readCookie(req, CSRF_COOKIE);
   if (!expected || !sent || !sameText(sent, expected)) {
-    throw new HttpError(403, 'This form has expired. Go back, reload the page and try again.');
+    throw forbidden('This form has expired. Go back, reload the page and try again.');
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { HttpError } from '../http/errors.js';
-import { breaksLine } from '../http/keywords.js';
-import { clientAddress } from '../http/client.js';
-import { CODE_MAX, EMAIL_MAX, emailProblem, normaliseEmail } from '../http/validate.js';
+import { headersOf, statusOf } from '../http/answers/refusals.js';
+import { Refusal } from '../refusal.js';
+import { clientAddress, clientCountry } from '../http/auth/client.js';
+import { breaksLine, CODE_MAX, EMAIL_MAX, emailProblem, normaliseEmail } from '../textRules.js';
 import { deleteSession } from '../repo/sessions.js';
 import { checkCredentials, WRONG_CODE } from '../services/credentials.js';
 import { startSession } from '../services/sessions.js';
@@ -28,17 +28,17 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     // No account has such an address, and PostgreSQL cannot even compare a text holding NUL.
     if (breaksLine(email)) return again(400, 'Enter a valid email address.');
     try {
-      const user = await checkCredentials(ctx, { email }, password, code, { refusal: 401, address: clientAddress(req) });
-      const { token } = await startSession(ctx, req, user, { kind: 'portal', app: '', device: PORTAL_DEVICE });
+      const user = await checkCredentials(ctx, { email }, password, code, { refusal: 'unauthenticated', address: clientAddress(req) });
+      const { token } = await startSession(ctx, user, { kind: 'portal', app: '', device: PORTAL_DEVICE, country: clientCountry(req, ctx.config) });
       setSessionCookie(ctx, reply, token);
       return seeOther(reply, '/account');
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
+      if (!(err instanceof Refusal)) throw err;
       if (err.extra.twofa_required) {
         return again(401, code ? err.message || WRONG_CODE : 'Two-step verification is on. Enter your password again with the code from your authenticator app.', true);
       }
-      reply.headers(err.headers);
-      return again(err.status, err.message);
+      reply.headers(headersOf(err));
+      return again(statusOf(err), err.message);
     }
   });
 
@@ -79,9 +79,9 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       await resetPassword(ctx, token, field(fields, 'password'), clientAddress(req));
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-      reply.headers(err.headers);
-      return sendPage(reply, err.status, resetPage({ csrf: csrfToken(ctx, req, reply, null), token, error: err.message }));
+      if (!(err instanceof Refusal)) throw err;
+      reply.headers(headersOf(err));
+      return sendPage(reply, statusOf(err), resetPage({ csrf: csrfToken(ctx, req, reply, null), token, error: err.message }));
     }
     return sendPage(reply, 200, messagePage('Password changed', 'Your new password is set, and every device was signed out. Sign in again with the new password.', { href: '/account', text: 'Sign in' }));
   });

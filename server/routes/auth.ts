@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { emailProblem, normaliseEmail } from '../http/validate.js';
-import { clientMembers, jsonBody, member, optional } from '../http/schemas.js';
-import { optionalUser } from '../http/auth.js';
-import { clientAddress } from '../http/client.js';
+import { conflict, invalid } from '../refusal.js';
+import { emailProblem, normaliseEmail } from '../textRules.js';
+import { clientMembers, jsonBody, member, optional } from '../http/schemas/members.js';
+import { answers, BODY_REFUSALS, nothing, signedInAnswer } from '../http/schemas/answers.js';
+import { optionalUser } from '../http/auth/signedIn.js';
+import { clientAddress, clientCountry } from '../http/auth/client.js';
+import { appSession } from './appSession.js';
 import { isUniqueViolation } from '../db/types.js';
 import { findUserById, insertUser, toUserRecord } from '../repo/users.js';
 import { deleteSession } from '../repo/sessions.js';
@@ -17,34 +19,26 @@ import { sendResetMail } from '../services/passwordReset.js';
 import { startSession } from '../services/sessions.js';
 import { DEFAULT_COLOR } from '../apps.js';
 
-interface Client {
-  app?: string;
-  device?: string;
-}
-type Register = Client & { name?: string; email: string; password: string; color?: string };
-type Login = Client & { email: string; password: string; code?: string };
-
 const registerBody = jsonBody({
   name: optional(member.name),
   email: member.email,
   password: member.password('The password'),
-  color: optional({ text: { ...member.color.text!, blankOk: true } }),
+  color: optional(member.colorOrBlank),
   ...clientMembers,
 });
 const loginBody = jsonBody({ email: member.email, password: member.password('The password'), code: member.code, ...clientMembers });
 const forgotBody = jsonBody({ email: member.email });
-const empty = { type: 'object' } as const;
 
-const clientOf = (b: Client) => ({ app: b.app ?? '', device: b.device ?? '' });
+const clientOf = (b: { app?: string; device?: string }) => ({ app: b.app ?? '', device: b.device ?? '' });
 
-export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
-  app.post<{ Body: Register }>('/auth/register', { schema: { body: registerBody } }, async (req) => {
+export const authRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) => {
+  app.post('/auth/register', { schema: { body: registerBody, response: answers({ 200: signedInAnswer }, BODY_REFUSALS, 409, 429) } }, async (req) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
     const emailIssue = emailProblem(email);
-    if (emailIssue) throw badRequest(emailIssue);
+    if (emailIssue) throw invalid(emailIssue);
     const problem = passwordProblem(body.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     const address = clientAddress(req);
     const owner = hashOwner(undefined, email);
     ctx.passwords.checkRoom(owner);
@@ -71,30 +65,30 @@ export const authRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
       throw err;
     }
     const user = (await findUserById(ctx.db, id))!;
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
+    const { token } = await startSession(ctx, user, { kind: 'app', ...clientOf(body), country: clientCountry(req, ctx.config) });
     return { token, user: toUserRecord(user) };
   });
 
-  app.post<{ Body: Login }>('/auth/login', { schema: { body: loginBody } }, async (req) => {
+  app.post('/auth/login', { schema: { body: loginBody, response: answers({ 200: signedInAnswer }, BODY_REFUSALS, 401, 429) } }, async (req) => {
     const body = req.body;
     const email = normaliseEmail(body.email);
-    if (!email) throw badRequest('Enter your email address.');
-    const user = await checkCredentials(ctx, { email }, body.password, body.code ?? '', { refusal: 401, address: clientAddress(req) });
-    const { token } = await startSession(ctx, req, user, { kind: 'app', ...clientOf(body) });
+    if (!email) throw invalid('Enter your email address.');
+    const user = await checkCredentials(ctx, { email }, body.password, body.code ?? '', { refusal: 'unauthenticated', address: clientAddress(req) });
+    const { token } = await startSession(ctx, user, { kind: 'app', ...clientOf(body), country: clientCountry(req, ctx.config) });
     return { token, user: toUserRecord(user) };
   });
 
-  app.post<{ Body: { email: string } }>('/auth/forgot', { schema: { body: forgotBody, response: { 200: empty } } }, async (req) => {
+  app.post('/auth/forgot', { schema: { body: forgotBody, response: answers({ 200: nothing }, BODY_REFUSALS, 429) } }, async (req) => {
     const email = normaliseEmail(req.body.email);
     const emailIssue = emailProblem(email);
-    if (emailIssue) throw badRequest(emailIssue);
+    if (emailIssue) throw invalid(emailIssue);
     await reserveAttempt(ctx.db, [forgotAddressRule(clientAddress(req))], ctx.now());
     // Not awaited: the answer and its timing are the same whether or not the address has an account.
     ctx.background.run('send a reset mail', () => sendResetMail(ctx, email));
     return {};
   });
 
-  app.post('/auth/logout', { onRequest: optionalUser(ctx), schema: { response: { 200: empty } } }, async (req) => {
+  app.post('/auth/logout', { onRequest: optionalUser(appSession(ctx)), schema: { response: answers({ 200: nothing }, BODY_REFUSALS) } }, async (req) => {
     if (req.user && req.session) await deleteSession(ctx.db, req.user.id, req.session.id);
     return {};
   });

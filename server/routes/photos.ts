@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../refusal.js';
 import { findPhoto } from '../repo/photos.js';
 
 // An id of another shape is a photo that does not exist: 404 like any other.

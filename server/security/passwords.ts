@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -95,7 +95,7 @@ export const ACCOUNT_BUSY = 'This account\'s password is being checked already. 
 export const ACCOUNT_HASHES = 2;
 
 /** A refusal before any hash was computed: the attempt cost nothing and counts against no limit. */
-export class HashRefused extends HttpError {}
+export class HashRefused extends Refusal {}
 
 /**
  * Runs at most `atOnce` jobs, with at most `queue` more waiting; past that it refuses with 503 at once.
@@ -125,13 +125,13 @@ export function hashGate(atOnce: number, queue: number, perAccount = ACCOUNT_HAS
     }
   };
   const checkRoom = (account: string) => {
-    if ((placesOf.get(account) ?? 0) >= perAccount) throw new HashRefused(429, ACCOUNT_BUSY, {}, { 'Retry-After': '1' });
+    if ((placesOf.get(account) ?? 0) >= perAccount) throw new HashRefused('tooMany', ACCOUNT_BUSY, {}, 1);
   };
   const run = async <T>(account: string, job: () => Promise<T>): Promise<T> => {
     checkRoom(account);
     const places = placesOf.get(account) ?? 0;
     const now = canStart(account);
-    if (!now && waiting.length >= queue) throw new HashRefused(503, BUSY, {}, { 'Retry-After': '1' });
+    if (!now && waiting.length >= queue) throw new HashRefused('busy', BUSY, {}, 1);
     placesOf.set(account, places + 1);
     if (now) begin(account);
     else await new Promise<void>((start) => waiting.push({ account, start }));

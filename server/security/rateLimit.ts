@@ -1,6 +1,6 @@
 import type { Db } from '../db/types.js';
 import { countHit, takeBackHit } from '../repo/rateLimits.js';
-import { HttpError, tooMany } from '../http/errors.js';
+import { tooMany } from '../refusal.js';
 
 export interface LimitRule {
   /** Names the counter, e.g. "fail-account:ann@example.com". */
@@ -100,7 +100,7 @@ export async function reserveAttempt(db: Db, rules: LimitRule[], now: number): P
   for (const rule of spared) {
     if (await takeTurn(db, `spared:${rule.key}`, now)) continue;
     await release({ unchecked: true });
-    throw new HttpError(429, SPARED_BUSY, {}, { 'Retry-After': String(SPARED_EVERY_MS / 1000) });
+    throw tooMany(SPARED_EVERY_MS / 1000, SPARED_BUSY);
   }
   return release;
 }

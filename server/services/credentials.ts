@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal, type RefusalKind } from '../refusal.js';
 import { findUserByEmail, findUserById, setPasswordHash, type UserRow } from '../repo/users.js';
 import { HashRefused } from '../security/passwords.js';
 import { codeRules, failureRules, hashAddressRule, reserveAttempt } from '../security/rateLimit.js';
@@ -13,8 +13,8 @@ export const USED_CODE = 'That code was already used. Wait for the next one.';
 export const USED_BACKUP_CODE = 'That backup code was already used. Use another one.';
 
 export interface CredentialCheck {
-  /** Status for a wrong password or code: 401 at sign-in, 403 where a signed-in person confirms an action. */
-  refusal: 401 | 403;
+  /** What a wrong password or code is: not signed in at sign-in, forbidden where a signed-in person confirms an action. */
+  refusal: Extract<RefusalKind, 'unauthenticated' | 'forbidden'>;
   address: string;
 }
 
@@ -69,18 +69,18 @@ export async function checkCredentials(
   }
   if (!user || !passwordOk) {
     if (found && !user) await removeAccountIfDue(ctx, found);
-    throw new HttpError(opts.refusal, opts.refusal === 401 ? WRONG_SIGN_IN : 'That password is not right.');
+    throw new Refusal(opts.refusal, opts.refusal === 'unauthenticated' ? WRONG_SIGN_IN : 'That password is not right.');
   }
   // Knowing the password is not a failure; asking for the code must not use up the person's attempts.
   await release();
   if (user.totp_secret) {
-    if (!code) throw new HttpError(opts.refusal, CODE_NEEDED, { twofa_required: true });
+    if (!code) throw new Refusal(opts.refusal, CODE_NEEDED, { twofa_required: true });
     // Codes have limits of their own, which strangers' wrong passwords do not touch.
     const releaseCode = await reserveAttempt(ctx.db, codeRules(email, opts.address), now);
     const outcome = await useSecondFactor(ctx.db, user, code, now);
     if (outcome !== 'ok') {
       const message = outcome === 'used' ? USED_CODE : outcome === 'used-backup' ? USED_BACKUP_CODE : WRONG_CODE;
-      throw new HttpError(opts.refusal, message, { twofa_required: true });
+      throw new Refusal(opts.refusal, message, { twofa_required: true });
     }
     await releaseCode();
   }

@@ -1,7 +1,6 @@
 import type { Ctx } from '../context.js';
-import { badRequest } from '../http/errors.js';
-import { breaksLine } from '../http/keywords.js';
-import { isPlainAddress } from '../http/validate.js';
+import { invalid } from '../refusal.js';
+import { breaksLine, isPlainAddress } from '../textRules.js';
 import { consumeResetToken, deleteResetTokensOf, findLiveResetToken, insertResetToken } from '../repo/resetTokens.js';
 import { deleteAllSessions } from '../repo/sessions.js';
 import { findUserByEmail, setPasswordHash } from '../repo/users.js';
@@ -55,10 +54,10 @@ export const LINK_ENDED = 'This reset link has expired or was used already. Ask 
  */
 export async function resetPassword(ctx: Ctx, token: string, password: string, address: string): Promise<void> {
   const problem = passwordProblem(password);
-  if (problem) throw badRequest(problem);
+  if (problem) throw invalid(problem);
   const release = await reserveAttempt(ctx.db, [failedAddressRule(address)], ctx.now());
   const live = await findLiveResetToken(ctx.db, hashToken(token), ctx.now());
-  if (!live) throw badRequest(LINK_ENDED);
+  if (!live) throw invalid(LINK_ENDED);
   let hash: string;
   try {
     hash = await spendHash(ctx, address, () => ctx.passwords.hash(password, hashOwner({ id: live.user_id }, '')));
@@ -71,7 +70,7 @@ export async function resetPassword(ctx: Ctx, token: string, password: string, a
   await ctx.db.transaction(async (tx) => {
     // Checked again: the link may have been used while the hash was made.
     const userId = await consumeResetToken(tx, hashToken(token), now);
-    if (!userId) throw badRequest(LINK_ENDED);
+    if (!userId) throw invalid(LINK_ENDED);
     await setPasswordHash(tx, userId, hash, now);
     await deleteResetTokensOf(tx, userId);
     await deleteAllSessions(tx, userId);

@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { clientCountry } from '../http/client.js';
 import { findSessionByTokenHash, findSessionWithDataHead, insertSession, keepNewestSessions, touchSession, type SessionKind, type SessionWithDataHead } from '../repo/sessions.js';
 import type { AppDataHead } from '../repo/appData.js';
 import { hashToken, newId, newToken } from '../security/tokens.js';
@@ -20,9 +18,8 @@ export interface SignedIn {
 /** One session per sign-in, up to the cap per account; gives the token, which is only ever kept as a hash. */
 export async function startSession(
   ctx: Ctx,
-  req: FastifyRequest,
   user: UserRow,
-  opts: { kind: SessionKind; app: string; device: string },
+  opts: { kind: SessionKind; app: string; device: string; country: string },
 ): Promise<{ token: string; sessionId: string }> {
   const token = newToken();
   const now = ctx.now();
@@ -35,7 +32,7 @@ export async function startSession(
       kind: opts.kind,
       app: opts.app,
       device: opts.device,
-      country: clientCountry(req, ctx.config),
+      country: opts.country,
       created_at: now,
       last_used: now,
     });
@@ -56,10 +53,13 @@ function standing(ctx: Ctx, row: SessionStanding, kind: SessionKind): 'ended' | 
   return now - row.session_last_used > TOUCH_EVERY_MS ? 'touch' : 'holds';
 }
 
-/** Whether a session found by its token still signs its person in; keeps its last use roughly current. */
-async function sessionHolds(ctx: Ctx, req: FastifyRequest, row: SessionStanding & { session_id: string }, kind: SessionKind): Promise<boolean> {
+/**
+ * Whether a session found by its token still signs its person in; keeps its last use roughly current.
+ * The caller's country (from a trusted proxy, or "") is asked for only when the use is written.
+ */
+async function sessionHolds(ctx: Ctx, country: () => string, row: SessionStanding & { session_id: string }, kind: SessionKind): Promise<boolean> {
   const s = standing(ctx, row, kind);
-  if (s === 'touch') await touchSession(ctx.db, row.session_id, ctx.now(), clientCountry(req, ctx.config));
+  if (s === 'touch') await touchSession(ctx.db, row.session_id, ctx.now(), country());
   return s !== 'ended';
 }
 
@@ -102,15 +102,15 @@ function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) =>
   };
 }
 
-export type SessionReader = (req: FastifyRequest, token: string, kind: SessionKind) => Promise<SignedIn | null>;
+export type SessionReader = (token: string, kind: SessionKind, country: () => string) => Promise<SignedIn | null>;
 
 /** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
 export function sessionReader(ctx: Ctx): SessionReader {
   const rows = keptRows(ctx, ['sessions', 'users'], (tokenHash) => findSessionByTokenHash(ctx.db, tokenHash));
-  return async (req, token, kind) => {
+  return async (token, kind, country) => {
     if (!token || token.length > 200) return null;
     const row = await rows.read(hashToken(token));
-    if (!row || !(await sessionHolds(ctx, req, row, kind))) return null;
+    if (!row || !(await sessionHolds(ctx, country, row, kind))) return null;
     const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
     return { user, sessionId: session_id, sessionDevice: session_device };
   };
@@ -119,17 +119,17 @@ export function sessionReader(ctx: Ctx): SessionReader {
 const readers = new WeakMap<Ctx, SessionReader>();
 
 /** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
-export function sessionForToken(ctx: Ctx, req: FastifyRequest, token: string, kind: SessionKind): Promise<SignedIn | null> {
+export function sessionForToken(ctx: Ctx, token: string, kind: SessionKind, country: () => string): Promise<SignedIn | null> {
   let read = readers.get(ctx);
   if (!read) readers.set(ctx, (read = sessionReader(ctx)));
-  return read(req, token, kind);
+  return read(token, kind, country);
 }
 
 export type SignedInWithDataHead = { userId: string; head: AppDataHead | null };
 
 export interface DataHeadReader {
   /** Null when the token signs nobody in. */
-  read(req: FastifyRequest, token: string, app: string): Promise<SignedInWithDataHead | null>;
+  read(token: string, app: string, country: () => string): Promise<SignedInWithDataHead | null>;
   /**
    * The same answer at once when it needs nothing from the database (the row kept is current and no
    * last use is due to be written); undefined when read() must be asked.
@@ -153,11 +153,11 @@ export function dataHeadReader(ctx: Ctx): DataHeadReader {
   });
   const keyOf = (token: string, app: string) => (!token || token.length > 200 ? '' : `${app}\n${hashToken(token)}`);
   return {
-    async read(req, token, app) {
+    async read(token, app, country) {
       const key = keyOf(token, app);
       if (!key) return null;
       const row = await rows.read(key);
-      if (!row || !(await sessionHolds(ctx, req, row, 'app'))) return null;
+      if (!row || !(await sessionHolds(ctx, country, row, 'app'))) return null;
       return headOf(row);
     },
     now(token, app) {
@@ -170,10 +170,4 @@ export function dataHeadReader(ctx: Ctx): DataHeadReader {
       return s === 'holds' ? headOf(row) : null;
     },
   };
-}
-
-export function bearerToken(req: FastifyRequest): string {
-  const header = req.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  return match ? match[1] : '';
 }

@@ -1,9 +1,9 @@
 import type { Ctx } from '../context.js';
 import type { Queryable } from '../db/types.js';
-import { conflict, HttpError, notFound } from '../http/errors.js';
+import { conflict, notFound, tooLarge } from '../refusal.js';
 import { insertFirstRevision, lockAppDataHead, storedBytes, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
 import { autoVersionsOldestFirst, deleteVersions, findVersion, keepCurrentAsVersion, pruneVersions, versionData, type VersionReason } from '../repo/versions.js';
-import { isSealedData } from '../http/sealedData.js';
+import { isSealedData } from '../sealedData.js';
 import { newId } from '../security/tokens.js';
 
 export const CLOUD_MOVED_ON = 'Your data changed on another device. Download it first.';
@@ -26,7 +26,7 @@ export interface Revision {
 }
 
 export const storageFull = (maxBytes: number) =>
-  new HttpError(413, `This does not fit: your account keeps at most ${Math.round(maxBytes / (1024 * 1024))} MB across all apps and their earlier versions.`);
+  tooLarge(`This does not fit: your account keeps at most ${Math.round(maxBytes / (1024 * 1024))} MB across all apps and their earlier versions.`);
 
 /**
  * Keeps the account within its storage, inside the caller's transaction and after its writes: the
@@ -112,7 +112,7 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
     }
     if (!up.force) throw conflict(CLOUD_MOVED_ON);
   }
-  throw new HttpError(409, 'Your data is being changed from several devices at once. Try again.');
+  throw conflict('Your data is being changed from several devices at once. Try again.');
 }
 
 class MovedOn extends Error {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { memberSpan, parseAroundMember } from '../http/jsonMember.js';
+import { memberSpan, parseAroundMember } from '../http/parsers/jsonMember.js';
 
 const wide = { stringUnit: 'binary' } as const;
 const wideText = { unit: 'binary' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberSpan, parseAroundMember } from '../http/jsonMember.js';
+import { memberSpan, parseAroundMember } from '../http/parsers/jsonMember.js';
 
 /** The member's bytes as memberSpan finds them in the UTF-8 of text, read back as JSON. */
 function found(text: string): unknown {

@@ -56,7 +56,7 @@ describe('the built service, installed with its production dependencies only', (
   it('finds the worker that reads long snapshots beside its own built module', () => {
     // A check the worker could not answer says false; only a worker that runs says true.
     const probe = `
-      const { snapshotChecks } = await import('./dist-server/http/snapshotChecks.js');
+      const { snapshotChecks } = await import('./dist-server/http/parsers/snapshotChecks.js');
       const checks = snapshotChecks(1);
       const bytes = Buffer.from(${JSON.stringify(JSON.stringify(snapshot('x'.repeat(20_000))))});
       console.log(JSON.stringify({ fits: await checks.fits(bytes, 60) }));

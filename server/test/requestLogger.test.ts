@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { createLogger } from '../log.js';
-import { requestLogger } from '../http/requestLogger.js';
+import { requestLogger } from '../http/logging/requestLogger.js';
 
 describe("a request's logger", () => {
   it('writes every level it is asked for with the request id and the redaction of the server logger', () => {

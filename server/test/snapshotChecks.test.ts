@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { snapshotChecks } from '../http/snapshotChecks.js';
+import { snapshotChecks } from '../http/parsers/snapshotChecks.js';
 
 /** The worker threads' check of a long snapshot: it passes only what the upload schema takes. */
 describe('the snapshot check of a worker thread', () => {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { checkAnswer } from './answerCheck.js';
 
 export interface Reply<T = Record<string, unknown>> {
   status: number;
@@ -25,6 +26,8 @@ export class Api {
     } catch {
       parsed = {};
     }
+    // Every answer a test receives must be one the service's own description allows.
+    await checkAnswer(this.base, method, path, res.status, text);
     return { status: res.status, body: parsed as T, text, headers: res.headers };
   }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
-import type { ServerConfig } from '../config.js';
+import type { ServerConfig } from '../../config.js';
 
 /**
  * The file the page's build writes beside index.html: the account service's main and fallback origins, which

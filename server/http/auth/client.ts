@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config.js';
+import type { ServerConfig } from '../../config.js';
 
 /** The caller's address: the socket's, or the one a trusted proxy forwarded. */
 export function clientAddress(req: FastifyRequest): string {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './errors.js';
-import { contentSecurityPolicy } from '../portal/layout.js';
+import { Refusal } from '../../refusal.js';
+import { headersOf, statusOf } from './refusals.js';
+import { contentSecurityPolicy } from '../../portal/layout.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -39,10 +40,10 @@ export function installErrorHandling(app: FastifyInstance, errorPage: ErrorPage)
     return reply.code(status).send({ error: message, ...extra });
   };
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) {
-      reply.headers(err.headers);
-      return send(req, reply, err.status, err.message, err.extra);
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) {
+      reply.headers(headersOf(err));
+      return send(req, reply, statusOf(err), err.message, err.extra);
     }
     switch (MULTIPART_TOO_LARGE.has(err.code) ? 'FST_ERR_CTP_BODY_TOO_LARGE' : err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -1,24 +1,10 @@
 import type { FastifyServerOptions } from 'fastify';
-import { hasHiddenCharacters } from './validate.js';
+import { breaksLine, hasControlCharacters, hasHiddenCharacters } from '../../textRules.js';
 
 /**
  * Validator keywords for request members, added to Fastify's ajv. Each refusal carries the message the
  * person sees, so the error formatter only has to pick it. `null` counts as a member left out.
  */
-
-/** Control characters other than tab and line breaks: never part of a name, a device or a password typed by a person. */
-export function hasControlCharacters(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
-  }
-  return false;
-}
-
-/** Any control character or line separator: a one-line text (a name, an address) that could end a mail header. */
-export function breaksLine(text: string): boolean {
-  return /[\p{Cc}\u2028\u2029]/u.test(text);
-}
 
 export interface TextRule {
   label: string;

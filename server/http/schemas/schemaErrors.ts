@@ -1,5 +1,5 @@
-import { HttpError } from './errors.js';
-import type { MemberSchema } from './schemas.js';
+import { invalid } from '../../refusal.js';
+import type { MemberSchema } from './members.js';
 
 /** The parts of an ajv error this reads; the validator runs with `verbose` so parentSchema is there. */
 export interface SchemaError {
@@ -28,5 +28,5 @@ export function schemaErrorFormatter(errors: SchemaError[], _dataVar: string): E
     (err?.keyword === 'required' ? missingMessage(err) : undefined) ??
     err?.parentSchema?.message ??
     'The request is not valid.';
-  return new HttpError(400, message);
+  return invalid(message);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './errors.js';
+import { busy } from '../../refusal.js';
 
 /**
  * Bounds the memory that bodies being received can hold: every body is kept whole until it is read,
@@ -42,7 +42,7 @@ export function installUploadBudgets(app: FastifyInstance, budgets: UploadBudget
     if (total + bytes > budgets.totalBytes || (account && held + bytes > budgets.perAccountBytes)) {
       // The body is never kept: the answer goes at once, and the bytes still coming are read and dropped
       // as they arrive (closing now would reset the connection, and the client might never see the answer).
-      return done(new HttpError(503, BUSY, {}, { 'Retry-After': String(RETRY_AFTER_SECONDS) }), undefined);
+      return done(busy(BUSY, RETRY_AFTER_SECONDS), undefined);
     }
     total += bytes;
     if (account) perAccount.set(account, held + bytes);

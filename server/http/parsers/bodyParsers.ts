@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './errors.js';
+import { busy, invalid, type Refusal } from '../../refusal.js';
 import { parseAroundMember, readAroundMember } from './jsonMember.js';
 import type { SnapshotChecks, SnapshotVerdict } from './snapshotChecks.js';
 
@@ -29,11 +29,11 @@ const NOT_UTF8 = 'The request body is not valid UTF-8 text.';
 
 type Done = (err: Error | null, body?: unknown) => void;
 
-function refusalOf(verdict: SnapshotVerdict | null): HttpError {
-  if (verdict === null) return new HttpError(503, 'The service is busy. Try again in a moment.', {}, { 'Retry-After': '5' });
-  if (verdict === 'deep') return new HttpError(400, TOO_DEEP);
-  if (verdict === 'body') return new HttpError(400, 'The request body must be a JSON object.');
-  return new HttpError(400, NOT_JSON);
+function refusalOf(verdict: SnapshotVerdict | null): Refusal {
+  if (verdict === null) return busy('The service is busy. Try again in a moment.', 5);
+  if (verdict === 'deep') return invalid(TOO_DEEP);
+  if (verdict === 'body') return invalid('The request body must be a JSON object.');
+  return invalid(NOT_JSON);
 }
 
 /** Whether every %-escape of a form decodes as UTF-8 (a lone "%C3", "%FF" or "%zz" does not). */
@@ -147,12 +147,12 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     // Bad JSON and members reaching a prototype get the standard parser's own refusal.
     if (value === undefined || reachesPrototype(value)) {
       // Fastify's own parser in its callback form: it answers through the callback, with nothing to wait for.
-      void strictJson(req, text, (err) => done(err ?? new HttpError(400, NOT_JSON), undefined));
+      void strictJson(req, text, (err) => done(err ?? invalid(NOT_JSON), undefined));
       return;
     }
     // The parser itself does not recurse; validating and storing walk the value recursively, and a deep
     // enough one would overflow the stack.
-    if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(new HttpError(400, TOO_DEEP), undefined);
+    if (jsonDepthOver(value, JSON_DEPTH_MAX)) return done(invalid(TOO_DEEP), undefined);
     req.jsonBytes = bytes;
     done(null, value);
   };
@@ -195,7 +195,7 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
     const bytes = body as Buffer;
     // Read with replacement characters, such bytes would be stored as other text than was sent.
-    if (!isUtf8(bytes)) return done(new HttpError(400, NOT_UTF8), undefined);
+    if (!isUtf8(bytes)) return done(invalid(NOT_UTF8), undefined);
     if (snapshots && req.routeOptions.config?.snapshotInData && bytes.length >= LONG_BODY_BYTES) return readInWorker(req, bytes, snapshots, done);
     readHere(req, bytes, done);
   });
@@ -204,12 +204,12 @@ export function installBodyParsers(app: FastifyInstance, snapshots?: SnapshotChe
     const text = bytes.toString('utf8');
     // Bytes, or escapes of bytes, that are not UTF-8 would be read as replacement characters and stored
     // as other text than was sent; a browser never sends them.
-    if (!isUtf8(bytes) || !escapesAreUtf8(text)) return done(new HttpError(400, 'The form could not be read.'), undefined);
+    if (!isUtf8(bytes) || !escapesAreUtf8(text)) return done(invalid('The form could not be read.'), undefined);
     // No prototype: a field named "__proto__" or "constructor" is just a field.
     const fields = Object.create(null) as Record<string, string>;
     for (const [k, v] of new URLSearchParams(text)) {
       // Nobody types NUL, and PostgreSQL refuses any text holding it.
-      if (k.includes('\0') || v.includes('\0')) return done(new HttpError(400, 'The form could not be read.'), undefined);
+      if (k.includes('\0') || v.includes('\0')) return done(invalid('The form could not be read.'), undefined);
       if (!Object.hasOwn(fields, k)) fields[k] = v;
     }
     done(null, fields);

@@ -74,3 +74,17 @@ export function hasHiddenCharacters(text: string): boolean {
   }
   return false;
 }
+
+/** Control characters other than tab and line breaks: never part of a name, a device or a password typed by a person. */
+export function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Any control character or line separator: a one-line text (a name, an address) that could end a mail header. */
+export function breaksLine(text: string): boolean {
+  return /[\p{Cc}\u2028\u2029]/u.test(text);
+}
