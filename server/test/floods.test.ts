@@ -108,8 +108,9 @@ describe('floods of uploads and connections (a real server process)', () => {
       peak = Math.max(peak, rssOf(running));
       await pause(50);
     }
-    // Four bodies of 5 MB and what reading them costs; all forty would be 200 MB and more.
-    expect(peak - before).toBeLessThan(100 * MiB);
+    // Four bodies of 5 MB and what reading them costs (its share varies with the Node version: up to
+    // about 115 MB seen); all forty would be 200 MB and more.
+    expect(peak - before).toBeLessThan(150 * MiB);
     await until('Refusing the uploads past the budget', () => many.filter(refused).length >= 36);
     expect(many.filter(refused)).toHaveLength(36);
 
