@@ -86,6 +86,13 @@ describe('one account flooding the password hashes', () => {
   });
 });
 
+/** Password checks running or waiting at the service's gate, from its own figures. */
+async function checksAtTheGate(url: string): Promise<number> {
+  const text = await (await fetch(`${url}/metrics`)).text();
+  const figure = (name: string) => Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1] ?? NaN);
+  return figure('tavorin_hashes_running') + figure('tavorin_hash_queue_length');
+}
+
 describe('places in the hash queue', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -100,6 +107,9 @@ describe('places in the hash queue', () => {
     const before = server.passwordChecks.length;
     const release = server.holdPasswordChecks();
     const held = [confirm(), confirm()];
+    // Both have reached the password gate (one checking, one waiting its turn) before the third is sent:
+    // requests on two connections may arrive in either order.
+    await expect.poll(() => checksAtTheGate(server.url)).toBe(2);
     // A third is turned away only once the first two hold the account's places.
     expect((await confirm()).status).toBe(429);
     // The flooder's second waits for its first, though a place is free...
