@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type, { type Static } from 'typebox';
-import type { DataReply } from '../services/dataReplies.js';
+import { etagOf, type DataReply } from '../services/dataReplies.js';
 import type { Ctx } from '../context.js';
 import { invalid, signInAgain, tooLarge } from '../refusal.js';
 import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas/members.js';
@@ -114,7 +114,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
       config: { tooLargeMessage: TOO_LARGE, snapshotInData: true },
       schema: { params: appParams, body: uploadBody, response: answers({ 200: revisionAnswer }, BODY_REFUSALS, 401, 409) },
     },
-    async (req) => {
+    async (req, reply) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force, private: purgeReadable } = req.body;
       const sealed = isSealedData(req.body.data);
@@ -122,7 +122,10 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
       if (purgeReadable && !sealed) throw invalid(SEALED_ONLY);
       const data = snapshotBytes(req, req.body);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw tooLarge(TOO_LARGE);
-      return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      const stored = await storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      // The tag a download of this very revision carries, so the uploader's next download can be a 304.
+      reply.header('ETag', etagOf(user.id, req.params.app, { ...stored, device: device ?? '' }));
+      return stored;
     },
   );
 

@@ -95,11 +95,15 @@ describe('compressed uploads and downloads, revisions named by ETag', () => {
     const other = await register(server.url);
     expect((await rawGet(server.url, other.api.token, { 'If-None-Match': tag })).status).toBe(200);
 
-    expect((await gzipPut(acc.api, { base_rev: 1, data: snapshotOf(40, 'two'), force: false })).status).toBe(200);
+    const second = await gzipPut(acc.api, { base_rev: 1, data: snapshotOf(40, 'two'), device: 'Web', force: false });
+    expect(second.status).toBe(200);
     const moved = await rawGet(server.url, acc.api.token, { 'If-None-Match': tag });
     expect(moved.status).toBe(200);
     expect(moved.headers.etag).not.toBe(tag);
     expect(moved.bytes.toString('utf8')).toContain('two');
+    // The upload's answer names the revision it stored as a download does: the uploader's next read is a 304.
+    expect(second.headers.get('etag')).toBe(moved.headers.etag);
+    expect((await rawGet(server.url, acc.api.token, { 'If-None-Match': second.headers.get('etag')! })).status).toBe(304);
   });
 
   it('accepts a sealed copy sent gzip-compressed, with private sync turned on', async () => {
