@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -158,6 +159,40 @@ describe('gzip bombs against a real server process', () => {
   afterAll(async () => {
     await dropDb?.();
     await fsp.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('counts a compressed upload under way at what it may inflate to, so one account holds few at once', async () => {
+    running = await spawnServer({ ...env, SIGNUPS_PER_HOUR: '1000', UPLOADS_PER_ACCOUNT_MB: '11' });
+    const acc = await register(running.url);
+    const { hostname, port } = new URL(running.url);
+    // 1 KB on the wire each, all but its last byte sent and held open: each may inflate to the 5 MB limit.
+    const zipped = zlib.gzipSync(JSON.stringify({ base_rev: 0, data: snapshotOf(400, 'held') }));
+    const held = zipped.subarray(0, 1024);
+    const sockets: net.Socket[] = [];
+    try {
+      const answers: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const socket = net.connect(Number(port), hostname);
+        sockets.push(socket);
+        let text = '';
+        socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+        socket.on('error', () => undefined);
+        await new Promise<void>((resolve) => socket.once('connect', resolve));
+        socket.write(`PUT /api/v1/data/petalune HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${acc.api.token}\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\nContent-Length: ${held.length + 1}\r\n\r\n`);
+        socket.write(held);
+        answers.push('');
+        const at = i;
+        socket.on('data', () => (answers[at] = text));
+      }
+      const refused = () => answers.filter((a) => /^HTTP\/1\.1 503 /.test(a)).length;
+      for (let i = 0; i < 100 && refused() === 0; i++) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 300));
+      // Two fit the account's 11 MB; the last to reach the budget is refused at once, its bytes never inflated.
+      expect(refused()).toBe(1);
+      expect(answers.filter((a) => a !== '')).toHaveLength(1);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
   });
 
   it('refuses small bodies that inflate to 512 MB with 413, several at once, holding memory far below what they inflate to', async () => {
