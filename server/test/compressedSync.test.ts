@@ -107,6 +107,17 @@ describe('compressed uploads and downloads, revisions named by ETag', () => {
     expect((await rawGet(server.url, acc.api.token, { 'If-None-Match': second.headers.get('etag')! })).status).toBe(304);
   });
 
+  it('stays up for requests that name a compressed body and carry none, or one no route reads', async () => {
+    const acc = await register(server.url);
+    for (const method of ['GET', 'DELETE', 'POST']) {
+      const res = await fetch(`${server.url}/api/v1/data/petalune`, { method, headers: { Authorization: `Bearer ${acc.api.token}`, 'Content-Type': 'application/json', ...GZIP } });
+      expect(res.status).toBeLessThan(500);
+    }
+    const junk = await fetch(`${server.url}/healthz`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...GZIP }, body: new Uint8Array(Buffer.from('not gzip at all')) });
+    expect(junk.status).toBeLessThan(500);
+    expect((await acc.api.get('/data/petalune')).status).toBe(200);
+  });
+
   it('accepts a sealed copy sent gzip-compressed, with private sync turned on', async () => {
     const acc = await register(server.url);
     const key = await deriveKey('a sync passphrase of some length', freshKdf());

@@ -35,6 +35,9 @@ function inflating(raw: Readable, limit: number): Inflated {
     },
   }) as Inflated;
   counted.receivedEncodedLength = 0;
+  // The body reader listens for failures while it reads; one that comes after it stopped (past the
+  // limit, or on a route that reads no body) must not go unheard and end the process.
+  counted.on('error', () => undefined);
   const stop = () => {
     if (stopped) return;
     stopped = true;
