@@ -10,6 +10,8 @@ export interface CloudTag {
   token: string;
   rev: number;
   updatedAt: number;
+  /** The private sync key held when the tag was taken (the very record), or null. */
+  key: unknown;
 }
 
 /** What the sync steps need of the SDK they run in; the Account is one. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { serviceSuite } from './testing/suite.js';
 import type { Device } from './testing/device.js';
+import { adoptPassphrase, turnOff } from './private-sync.js';
+import { push } from './sync.js';
 
 const { advance, cloud, pair } = serviceSuite();
 
@@ -69,5 +71,22 @@ describe('sync on the wire', () => {
     await a.account.pull(false);
     expect(a.sent.slice(before).map((r) => `${r.method} ${r.status}`)).toEqual(['GET 304', 'PUT 200']);
     expect((await cloud(a)).data?.ls).toEqual({ [STATE]: heavy('changed') });
+  });
+
+  it('reads a sealed copy again once the private sync key it was taken with is gone', async () => {
+    const { a } = await pair();
+    await adoptPassphrase(a.account, 'lantern orchard quietly 42');
+    expect(await push(a.account)).toBe(true);
+    const before = a.sent.length;
+    await a.account.pull(false);
+    expect(a.sent.slice(before).map((r) => r.status)).toEqual([304]);
+
+    turnOff(a.account);
+    const after = a.sent.length;
+    await a.account.pull(false);
+    const read = a.sent.slice(after)[0];
+    expect(read.method).toBe('GET');
+    expect(read.headers['If-None-Match']).toBeUndefined();
+    expect(read.status).toBe(200);
   });
 });

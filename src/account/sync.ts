@@ -22,16 +22,19 @@ function readCloud(a: SyncHost): Promise<CloudRecord> {
   return a.client.req<CloudRecord>('GET', dataPath(a));
 }
 
-/** Keeps the tag naming the cloud revision `rec`, read or stored under `token`. */
+/** Keeps the tag naming the cloud revision `rec`, read or stored under `token` with the private sync key held now. */
 function keepTag(a: SyncHost, etag: string, token: string, rec: CloudRecord): void {
-  a.cloudTag = etag && cloudRev(rec) > 0 ? { etag, token, rev: cloudRev(rec), updatedAt: cloudTime(rec) } : null;
+  a.cloudTag = etag && cloudRev(rec) > 0 ? { etag, token, rev: cloudRev(rec), updatedAt: cloudTime(rec), key: a.state.sealed ?? null } : null;
 }
 
-/** The held tag, when it names the very revision and time this phone is at under the sign-in it holds. */
+/**
+ * The held tag, when it names the very revision and time this phone is at, under the sign-in and the
+ * private sync key it holds: once the key is gone or another, a download must read the copy again.
+ */
 function currentTag(a: SyncHost): CloudTag | null {
   const t = a.cloudTag;
   const s = a.state;
-  if (!t || s.unverified || t.token !== s.token || t.rev !== s.rev || t.updatedAt !== s.syncedAt) return null;
+  if (!t || s.unverified || t.token !== s.token || t.rev !== s.rev || t.updatedAt !== s.syncedAt || t.key !== (s.sealed ?? null)) return null;
   return t;
 }
 
