@@ -7,6 +7,8 @@
  * (WAL, synchronous=FULL) for PUT.
  * Also, at the default hash cost, one client's GET /data latency while 32 others sign in at once,
  * beside the same client alone: password hashes run off the event loop and must not hold reads up.
+ * And the bytes one sync round of the heavy document puts on the wire, before and after compression
+ * and If-None-Match (bench/load/sync-wire.ts).
  */
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -20,6 +22,7 @@ import { clusterProblem, startThrowawayCluster, type PgCluster } from '../server
 import { killHard, spawnServer, type ServerProcess } from '../server/test/support/process.js';
 import { measureHashFlood } from './load/hash-flood.js';
 import { measureSignInsUnderDeepUploads } from './load/deep-uploads.js';
+import { measureSyncWire } from './load/sync-wire.js';
 
 const RATE = 200;
 const FIXED_RATE_SECONDS = 5;
@@ -36,8 +39,8 @@ const LOAD_WORKERS = Math.max(4, Math.min(8, os.availableParallelism() - 4));
 const LOAD_CONNECTIONS = 32;
 const LOAD_SECONDS = 2;
 const LOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
-/** Which parts run: any of sqlite, postgres, signins (all by default), for a quicker look at one. */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'sqlite,postgres,signins').split(',').map((p) => p.trim()));
+/** Which parts run: any of sqlite, postgres, signins, wire (all by default), for a quicker look at one. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sqlite,postgres,signins,wire').split(',').map((p) => p.trim()));
 const GET_TARGET = 0.8;
 const PUT_TARGET = 0.9;
 
@@ -383,6 +386,7 @@ if (PARTS.has('sqlite')) await measure('SQLite (WAL, synchronous=FULL)', {});
 if (PARTS.has('signins')) await measureUnderSignIns('SQLite', {});
 if (PARTS.has('signins')) await measureHashFlood('SQLite', {});
 if (PARTS.has('signins')) await measureSignInsUnderDeepUploads('SQLite', {});
+if (PARTS.has('wire')) await measureSyncWire('SQLite', {});
 
 let cluster: PgCluster | undefined;
 let pgUrl = (process.env.DATABASE_URL ?? '').trim();
@@ -396,9 +400,17 @@ async function measurePostgres(): Promise<void> {
   }
   const db = await freshDatabase(pgUrl);
   try {
-    await measure('PostgreSQL', { DATABASE_URL: db.url });
+    if (PARTS.has('postgres')) await measure('PostgreSQL', { DATABASE_URL: db.url });
   } finally {
     await db.drop();
+  }
+  if (PARTS.has('wire')) {
+    const wireDb = await freshDatabase(pgUrl);
+    try {
+      await measureSyncWire('PostgreSQL', { DATABASE_URL: wireDb.url });
+    } finally {
+      await wireDb.drop();
+    }
   }
   if (PARTS.has('signins')) {
     const signInDb = await freshDatabase(pgUrl);
@@ -410,7 +422,7 @@ async function measurePostgres(): Promise<void> {
   }
 }
 try {
-  if (PARTS.has('postgres')) await measurePostgres();
+  if (PARTS.has('postgres') || PARTS.has('wire')) await measurePostgres();
 } catch (err) {
   console.error(`\nPostgreSQL: not measured: ${(err as Error).message}`);
   exitCode = 1;

@@ -57,6 +57,16 @@ test('two phones: sign up on one, sign in on the other and take its data, then c
   const a = await phone(browser);
   const b = await phone(browser);
 
+  // What phone A sends and gets for its data, as the browser puts it on the wire.
+  const uploads: (string | undefined)[] = [];
+  const downloads: number[] = [];
+  a.page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/api/v1/data/petalune')) uploads.push(r.headers()['content-encoding']);
+  });
+  a.page.on('response', (r) => {
+    if (r.request().method() === 'GET' && r.url().endsWith('/api/v1/data/petalune')) downloads.push(r.status());
+  });
+
   // Phone A signs up; its data is backed up at once.
   await signUp(a.page, email, password);
   await expect(sheet(a.page).locator('.tvm-syncline')).toContainText('Synced');
@@ -115,6 +125,16 @@ test('two phones: sign up on one, sign in on the other and take its data, then c
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await a.page.clock.runFor(1000);
+  await expect.poll(() => stored(a.page)).toBe(bDoc);
+
+  // Its uploads went gzip-compressed; back in the foreground once more with nothing new, the answer is a 304.
+  expect(uploads.length).toBeGreaterThan(0);
+  expect(uploads.every((e) => e === 'gzip')).toBe(true);
+  const before = downloads.length;
+  await a.page.clock.runFor(61_000);
+  await a.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await a.page.clock.runFor(1000);
+  await expect.poll(() => downloads.slice(before)).toEqual([304]);
   await expect.poll(() => stored(a.page)).toBe(bDoc);
 
   expect(a.errors).toEqual([]);

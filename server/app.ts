@@ -19,6 +19,7 @@ import { requestLogger } from './http/logging/requestLogger.js';
 import { installBodyParsers } from './http/parsers/bodyParsers.js';
 import { snapshotChecks } from './http/parsers/snapshotChecks.js';
 import { installUploadBudgets } from './http/parsers/uploadBudget.js';
+import { installGzipBodies } from './http/parsers/gzipBodies.js';
 import { memberKeywords } from './http/schemas/keywords.js';
 import { schemaErrorFormatter } from './http/schemas/schemaErrors.js';
 import { answerHeaders, installPreflightRoute } from './http/answers/cors.js';
@@ -128,6 +129,8 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   const snapshots = snapshotChecks();
   installBodyParsers(app, snapshots);
   installUploadBudgets(app, { totalBytes: config.uploadBytesInProgress, perAccountBytes: config.uploadBytesPerAccount, smallBytes: JSON_BODY_LIMIT });
+  // After the budgets, so that a body refused by them is never inflated.
+  installGzipBodies(app);
   // Past it a new connection is closed as it comes, so a flood of idle ones cannot use up the process's files.
   app.server.maxConnections = config.maxConnections;
   installErrorHandling(app, portalErrorPage);

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type, { type Static } from 'typebox';
-import type { DataReply } from '../services/dataReplies.js';
+import { etagOf, type DataReply } from '../services/dataReplies.js';
 import type { Ctx } from '../context.js';
 import { invalid, signInAgain, tooLarge } from '../refusal.js';
 import { appParams, jsonBody, member, optional, UNKNOWN_APP } from '../http/schemas/members.js';
@@ -13,6 +13,7 @@ import { listVersions } from '../repo/versions.js';
 import { restoreVersion, storeUpload } from '../services/sync.js';
 import { dataHeadReader } from '../services/sessions.js';
 import { appSession, countryOf } from './appSession.js';
+import { acceptsGzip, compressedReplies } from '../http/answers/compressedReplies.js';
 
 export const SNAPSHOT_LIMIT_BYTES = 5 * 1024 * 1024;
 export const SNAPSHOT_LIMIT_TEXT = '5 MB';
@@ -68,13 +69,20 @@ export const dataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (outer)
   // Reading the data checks the session in the same statement that reads the revision, so it stands
   // outside the authentication hook of the other routes.
   const sessionWithDataHead = dataHeadReader(ctx);
-  const answer = (req: FastifyRequest, reply: FastifyReply, found: DataReply) => {
+  const compressed = compressedReplies();
+  const answer = (req: FastifyRequest, reply: FastifyReply, found: DataReply): Buffer | undefined | Promise<Buffer> => {
     reply.type('application/json; charset=utf-8');
+    reply.header('Vary', 'Accept-Encoding');
     if (found.etag) reply.header('ETag', found.etag);
     // A client that holds this revision already is told so, without the snapshot.
-    if (!ctx.dataReplies.matches(req.headers['if-none-match'], found)) return found.body;
-    reply.code(304).send();
-    return undefined;
+    if (ctx.dataReplies.matches(req.headers['if-none-match'], found)) {
+      reply.code(304).send();
+      return undefined;
+    }
+    if (!compressed.worth(found.body) || !acceptsGzip(req.headers['accept-encoding'])) return found.body;
+    // The stored bytes inflate back exactly; the copy is made once per revision held.
+    reply.header('Content-Encoding', 'gzip');
+    return compressed.ready(found.body) ?? compressed.gzip(found.body);
   };
   const readAndAnswer = async (req: FastifyRequest, reply: FastifyReply, app: string, token: string) => {
     const signed = await sessionWithDataHead.read(token, app, countryOf(ctx, req));
@@ -106,7 +114,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
       config: { tooLargeMessage: TOO_LARGE, snapshotInData: true },
       schema: { params: appParams, body: uploadBody, response: answers({ 200: revisionAnswer }, BODY_REFUSALS, 401, 409) },
     },
-    async (req) => {
+    async (req, reply) => {
       const { user } = signedIn(req);
       const { base_rev: baseRev, device, force, private: purgeReadable } = req.body;
       const sealed = isSealedData(req.body.data);
@@ -114,7 +122,10 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
       if (purgeReadable && !sealed) throw invalid(SEALED_ONLY);
       const data = snapshotBytes(req, req.body);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw tooLarge(TOO_LARGE);
-      return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      const stored = await storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      // The tag a download of this very revision carries, so the uploader's next download can be a 304.
+      reply.header('ETag', etagOf(user.id, req.params.app, { ...stored, device: device ?? '' }));
+      return stored;
     },
   );
 

@@ -22,7 +22,7 @@ const sameHead = (a: AppDataHead, b: AppDataHead) => a.rev === b.rev && a.update
  * The revision, its time and the account and app: a client holding another account's copy, or a copy
  * of a revision number given again after a restore elsewhere, never matches.
  */
-function etagOf(userId: string, app: string, head: AppDataHead): string {
+export function etagOf(userId: string, app: string, head: AppDataHead): string {
   const whose = crypto.createHash('sha256').update(`${userId}\n${app}`).digest('base64url').slice(0, 16);
   return `"${head.rev}.${head.updated_at}.${whose}"`;
 }

@@ -73,13 +73,13 @@ function membersOf(expr: ts.Expression): { members: string[]; open: boolean } {
   return out;
 }
 
-/** Every `….req(method, path, body?)` call of the SDK. */
+/** Every `….req(method, path, body?)` and `….tagged(method, path, body?)` call of the SDK. */
 function clientCalls(): ClientCall[] {
   const calls: ClientCall[] = [];
   for (const fileName of sourcesUnder(sdk)) {
     const file = ts.createSourceFile(fileName, fs.readFileSync(fileName, 'utf8'), ts.ScriptTarget.Latest, true);
     const visit = (node: ts.Node) => {
-      if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'req') {
+      if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ['req', 'tagged'].includes(node.expression.name.text)) {
         const [method, p, body] = node.arguments;
         if (method && ts.isStringLiteral(method) && p) {
           const where = `${path.relative(root, fileName)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;

@@ -5,7 +5,7 @@ import { Emitter, type AccountEvents, type EventName, type Listener } from './ev
 import { baseAddresses, isMultiAppOrigin, type BaseAddresses } from './origin.js';
 import { loadSyncFields, readLegacySync, readSignIn, SIGN_IN_KEY, writeSignIn, writeSyncRecord } from './records.js';
 import * as sync from './sync.js';
-import type { SyncHost } from './sync-host.js';
+import type { CloudTag, SyncHost } from './sync-host.js';
 import { buildSnapshot, matches, readTracked, replaceTracked, trackedKeys } from './tracked.js';
 import { fencedUi, headlessUi, type AccountUi } from './ui.js';
 import { sheetPresence, type SheetPresence } from './sheet-presence.js';
@@ -41,6 +41,7 @@ export class Account implements SyncHost {
   uploading: Promise<boolean> | null = null;
   /** A tracked key changed while the upload under way was being made. */
   changedDuringUpload = false;
+  cloudTag: CloudTag | null = null;
   /** Counts replacements of the local data, so a download can tell that its reply went stale. */
   applied = 0;
   private applying = false;

@@ -1,4 +1,4 @@
-import type { SyncHost } from './sync-host.js';
+import type { CloudTag, SyncHost } from './sync-host.js';
 import { ServiceError } from './client.js';
 import { isValidSnapshot } from './merge.js';
 import { LOCKED_MESSAGE, outgoing, readable, uploaded } from './private-sync.js';
@@ -20,6 +20,33 @@ function dataPath(a: SyncHost): string {
 
 function readCloud(a: SyncHost): Promise<CloudRecord> {
   return a.client.req<CloudRecord>('GET', dataPath(a));
+}
+
+/** Keeps the tag naming the cloud revision `rec`, read or stored under `token` with the private sync key held now. */
+function keepTag(a: SyncHost, etag: string, token: string, rec: CloudRecord): void {
+  a.cloudTag = etag && cloudRev(rec) > 0 ? { etag, token, rev: cloudRev(rec), updatedAt: cloudTime(rec), key: a.state.sealed ?? null } : null;
+}
+
+/**
+ * The held tag, when it names the very revision and time this phone is at, under the sign-in and the
+ * private sync key it holds: once the key is gone or another, a download must read the copy again.
+ */
+function currentTag(a: SyncHost): CloudTag | null {
+  const t = a.cloudTag;
+  const s = a.state;
+  if (!t || s.unverified || t.token !== s.token || t.rev !== s.rev || t.updatedAt !== s.syncedAt || t.key !== (s.sealed ?? null)) return null;
+  return t;
+}
+
+/** The cloud record, or null when the service says this phone is at its revision already (304). */
+async function readCloudIfMoved(a: SyncHost): Promise<CloudRecord | null> {
+  const held = currentTag(a);
+  const token = a.state.token;
+  const reply = await a.client.tagged<CloudRecord>('GET', dataPath(a), undefined, held?.etag);
+  // Only a request that named a tag is answered without a body.
+  if (reply.body === null) return null;
+  keepTag(a, reply.etag, token, reply.body);
+  return reply.body;
 }
 
 function messageOf(e: unknown): string {
@@ -64,13 +91,14 @@ async function upload(a: SyncHost, force: boolean): Promise<boolean> {
     a.setStatus('syncing');
     const { data, purge } = await outgoing(a, await a.snapshot());
     const token = a.state.token;
-    const reply = await a.client.req<CloudRecord>('PUT', dataPath(a), {
+    const tagged = await a.client.tagged<CloudRecord>('PUT', dataPath(a), {
       base_rev: a.state.rev || 0,
       data: data as Record<string, unknown>,
       device: a.device(),
       force,
       ...(purge ? { private: true } : {}),
     });
+    const reply = tagged.body ?? {};
     // Only a reply naming the new revision shows the copy was stored; anything else (a network's
     // own page, say) would mark the phone clean at no revision and let a download replace it.
     if (!(cloudRev(reply) > 0)) throw new Error(UNREADABLE_REPLY);
@@ -83,6 +111,7 @@ async function upload(a: SyncHost, force: boolean): Promise<boolean> {
     // A sign-in meanwhile (perhaps to another account) starts a history of its own.
     if (a.applied === appliedBefore && a.state.token === token) {
       adopt(a, reply);
+      keepTag(a, tagged.etag, token, reply);
       // A change made after the snapshot was taken is not in this revision: it stays to be uploaded.
       a.state.dirty = a.changedDuringUpload;
       a.state.unverified = false;
@@ -118,9 +147,9 @@ export async function pull(a: SyncHost, silent = false, attempt = 0): Promise<vo
   if (!a.signedIn) return;
   a.setStatus('syncing');
   const before = position(a);
-  let sent: CloudRecord;
+  let sent: CloudRecord | null;
   try {
-    sent = await readCloud(a);
+    sent = await readCloudIfMoved(a);
   } catch (e) {
     failed(a, e);
     return;
@@ -128,6 +157,12 @@ export async function pull(a: SyncHost, silent = false, attempt = 0): Promise<vo
   if (a.uploading || position(a) !== before) {
     // What moved the position has set its own status; a reply that stays stale is dropped.
     if (attempt < STALE_RETRIES) await pull(a, silent, attempt + 1);
+    return;
+  }
+  // Nothing new: the cloud is at the revision this phone holds.
+  if (sent === null) {
+    a.setStatus('ok');
+    if (a.state.dirty) await push(a);
     return;
   }
   // A sealed copy this phone can't open stops here: nothing applied, nothing uploaded over it.

@@ -6,7 +6,7 @@ export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 
 
 const HSTS = 'max-age=31536000';
 const ALLOWED_METHODS = 'GET, PUT, POST, PATCH, DELETE';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, If-None-Match';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Content-Encoding, If-None-Match';
 const EXPOSED_HEADERS = 'ETag';
 const PREFLIGHT_MAX_AGE = '600';
 

@@ -18,9 +18,14 @@ export interface UploadBudgets {
 const RETRY_AFTER_SECONDS = 10;
 const BUSY = 'Too many uploads are under way right now. Try again in a moment.';
 
-/** The bytes a body will hold at most: its stated length, or its route's limit when it is sent in chunks. */
+/**
+ * The bytes a body will hold at most: its stated length, or its route's limit when it is sent in
+ * chunks or compressed (a compressed body is held inflated, up to the limit).
+ */
 function bodyBytes(req: FastifyRequest): number {
   const limit = req.routeOptions.bodyLimit ?? Infinity;
+  const encoding = (req.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return limit;
   const stated = req.headers['content-length'];
   if (stated !== undefined) {
     const n = Number(stated);

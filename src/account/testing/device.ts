@@ -8,6 +8,7 @@ import type { User } from '../types.js';
 import type { Service } from './service.js';
 
 import { plainRequest } from './http.js';
+import { gunzipSync } from 'node:zlib';
 
 /** Records what the engine asked of the screens. */
 export class RecordingUi implements AccountUi {
@@ -86,8 +87,8 @@ export class Device {
   readonly uploaded: Array<Record<string, string>> = [];
   /** The tracked keys of each revision this device's uploads made, by revision. */
   readonly revisions = new Map<number, Record<string, string>>();
-  /** Every request as sent, address, headers and body included. */
-  readonly sent: Array<{ url: string; method: string; headers: Record<string, string>; body: string | undefined }> = [];
+  /** Every request as sent, address, headers and body included (a compressed body as the text it inflates to), and the status it got. */
+  readonly sent: Array<{ url: string; method: string; headers: Record<string, string>; body: string | undefined; wireBytes: number; status: number }> = [];
   private visibility: 'visible' | 'hidden' = 'visible';
   private gate: Promise<void> | null = null;
 
@@ -124,12 +125,12 @@ export class Device {
 
   private async send(service: Service, url: string, init?: RequestInit): Promise<Response> {
     this.requests.push(`${init?.method ?? 'GET'} ${url.replace(/^.*\/api\/v1/, '')}`);
-    this.sent.push({
-      url,
-      method: init?.method ?? 'GET',
-      headers: { ...(init?.headers as Record<string, string>) },
-      body: typeof init?.body === 'string' ? init.body : undefined,
-    });
+    const sentHeaders = { ...(init?.headers as Record<string, string>) };
+    // A compressed body goes as its bytes, and is kept here as the text it inflates to.
+    const bytes = init?.body instanceof Uint8Array ? Buffer.from(init.body) : undefined;
+    const text = typeof init?.body === 'string' ? init.body : bytes && sentHeaders['Content-Encoding'] === 'gzip' ? gunzipSync(bytes).toString('utf8') : undefined;
+    const entry = { url, method: init?.method ?? 'GET', headers: sentHeaders, body: text, wireBytes: bytes?.length ?? (text === undefined ? 0 : Buffer.byteLength(text)), status: 0 };
+    this.sent.push(entry);
     if (!this.online) throw new TypeError('fetch failed');
     if (this.portal) return new Response('<html><body>Sign in to the network</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
     if (this.gateway) return new Response(this.gateway.body, { status: this.gateway.status, headers: { 'Content-Type': 'text/plain' } });
@@ -139,13 +140,14 @@ export class Device {
       // The whole body is read here, so that "nothing in flight" means the SDK holds the whole reply.
       const res = await plainRequest(service.target(url), {
         method: init?.method ?? 'GET',
-        headers: { ...(init?.headers as Record<string, string>) },
-        body: typeof init?.body === 'string' ? init.body : undefined,
+        headers: sentHeaders,
+        body: bytes ?? text,
       });
+      entry.status = res.status;
       const body = new Uint8Array(res.body);
       const ok = res.status >= 200 && res.status < 300;
-      if ((init?.method ?? 'GET') === 'PUT' && ok && typeof init?.body === 'string') {
-        const ls = (JSON.parse(init.body) as { data: { ls: Record<string, string> } }).data.ls;
+      if ((init?.method ?? 'GET') === 'PUT' && ok && text !== undefined) {
+        const ls = (JSON.parse(text) as { data: { ls: Record<string, string> } }).data.ls;
         this.uploaded.push(ls);
         this.revisions.set((JSON.parse(new TextDecoder().decode(body)) as { rev: number }).rev, ls);
       }

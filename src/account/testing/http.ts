@@ -11,7 +11,7 @@ export interface PlainReply {
  * globals are the shim's (its fetch enforces the page's origin rules), so the
  * network the devices stand on cannot be the page's fetch.
  */
-export function plainRequest(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<PlainReply> {
+export function plainRequest(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<PlainReply> {
   return new Promise((resolve, reject) => {
     // A body always goes with its length: without it a DELETE body is sent chunked, which the service refuses.
     const headers = init.body === undefined ? init.headers : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) };
