@@ -44,6 +44,7 @@ export function listenForWrites(connectionString: string, firstRetryMs: number, 
     counts.wrote('*');
     if (client) {
       client.removeAllListeners('notification');
+      // The connection is gone or going; a failure to close it tells nothing more.
       void client.end().catch(() => undefined);
       client = null;
     }
@@ -93,6 +94,7 @@ export function listenForWrites(connectionString: string, firstRetryMs: number, 
       const c = client;
       client = null;
       listening = false;
+      // Closing for good: a connection already lost has nothing left to close.
       await c?.end().catch(() => undefined);
     },
   };

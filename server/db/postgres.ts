@@ -20,6 +20,8 @@ interface Prepared {
 
 const prepared = new Map<string, Prepared>();
 
+const PLAIN_WRITE = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s/i;
+
 /**
  * Turns "?" placeholders into PostgreSQL's numbered ones (statements here never hold a literal "?")
  * and names the statement, so each connection parses and plans it once.
@@ -104,12 +106,26 @@ export function openPostgres(connectionString: string, opts: PostgresOptions = {
   const direct = <R>(sql: string, read: () => Promise<R>, write: (tx: Queryable) => Promise<R>): Promise<R> =>
     writeTarget(sql) === null ? read() : transaction(write);
 
+  /**
+   * A lone INSERT, UPDATE or DELETE carries its notice in the same statement, a transaction of its own,
+   * so the most frequent write (an upload) costs one round trip rather than four.
+   */
+  async function runAlone(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const target = writeTarget(sql);
+    if (target === null) return reads.run(sql, params);
+    if (!PLAIN_WRITE.test(sql) || /\bRETURNING\b/i.test(sql)) return transaction((tx) => tx.run(sql, params));
+    notices.wrote(target);
+    const row = (await query(pool, `WITH written AS (${sql} RETURNING 1) SELECT (SELECT count(*) FROM written) AS n, pg_notify(?, ?)`, [...params, WRITES_CHANNEL, target])).rows[0] as { n: number };
+    notices.wrote(target);
+    return row.n;
+  }
+
   return {
     dialect: 'postgres',
     knownWrites: notices.ledger,
     all: <T>(sql: string, params?: readonly SqlValue[]) => direct(sql, () => reads.all<T>(sql, params), (tx) => tx.all<T>(sql, params)),
     get: <T>(sql: string, params?: readonly SqlValue[]) => direct(sql, () => reads.get<T>(sql, params), (tx) => tx.get<T>(sql, params)),
-    run: (sql, params) => direct(sql, () => reads.run(sql, params), (tx) => tx.run(sql, params)),
+    run: runAlone,
     transaction,
     async ping() {
       await pool.query('SELECT 1');

@@ -107,14 +107,14 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
       schema: { params: appParams, body: uploadBody, response: answers({ 200: revisionAnswer }, BODY_REFUSALS, 401, 409) },
     },
     async (req) => {
-      const { user } = signedIn(req);
+      const { user, session } = signedIn(req);
       const { base_rev: baseRev, device, force, private: purgeReadable } = req.body;
       const sealed = isSealedData(req.body.data);
       if (!sealed && !('ls' in req.body.data)) throw invalid(LS_MESSAGE);
       if (purgeReadable && !sealed) throw invalid(SEALED_ONLY);
       const data = snapshotBytes(req, req.body);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw tooLarge(TOO_LARGE);
-      return storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      return storeUpload(ctx, { userId: user.id, sessionId: session.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
     },
   );
 
@@ -132,7 +132,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
     async (req) => {
       const { user, session } = signedIn(req);
       const { app: appId, id } = req.params;
-      await restoreVersion(ctx, { userId: user.id, app: appId, versionId: id, baseRev: req.body.base_rev ?? 0, device: session.device });
+      await restoreVersion(ctx, { userId: user.id, sessionId: session.id, app: appId, versionId: id, baseRev: req.body.base_rev ?? 0, device: session.device });
       return {};
     },
   );
