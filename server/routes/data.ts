@@ -103,7 +103,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
     '/data/:app',
     {
       bodyLimit: SNAPSHOT_LIMIT_BYTES + 64 * 1024,
-      config: { tooLargeMessage: TOO_LARGE, snapshotInData: true },
+      config: { tooLargeMessage: TOO_LARGE, snapshotInData: true, sessionReadInWrite: true },
       schema: { params: appParams, body: uploadBody, response: answers({ 200: revisionAnswer }, BODY_REFUSALS, 401, 409) },
     },
     async (req) => {
@@ -128,7 +128,7 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
 
   app.post(
     '/data/:app/versions/:id/restore',
-    { schema: { params: restoreParams, body: restoreBody, response: answers({ 200: nothing }, BODY_REFUSALS, 401, 404, 409) } },
+    { config: { sessionReadInWrite: true }, schema: { params: restoreParams, body: restoreBody, response: answers({ 200: nothing }, BODY_REFUSALS, 401, 404, 409) } },
     async (req) => {
       const { user, session } = signedIn(req);
       const { app: appId, id } = req.params;

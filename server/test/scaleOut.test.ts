@@ -179,7 +179,10 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
     const acc = await register(on(0));
     const first = await upload(acc.api, 0, 'kept');
     expect(first.status).toBe(200);
-    expect(await status(on(1), acc.api.token, '/data/petalune')).toBe(200);
+    for (let i = 0; i < servers.length; i++) {
+      expect(await status(on(i), acc.api.token, '/data/petalune')).toBe(200);
+      expect(await status(on(i), acc.api.token, '/me')).toBe(200);
+    }
     // Ended by hand in the database: no process hears of it, and reads may still be served from memory.
     const admin = new pg.Client({ connectionString: dbUrl });
     await admin.connect();
@@ -193,6 +196,8 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
       const api = new Api(on(i), acc.api.token);
       expect((await upload(api, first.body.rev, `after ${i}`)).status).toBe(401);
       expect((await upload(api, first.body.rev, `forced ${i}`, true)).status).toBe(401);
+      // Any other change reads its session from the database before it acts.
+      expect((await api.patch('/me', { name: `Renamed ${i}` })).status).toBe(401);
     }
     // Telling every process that the sessions changed ends the reads as well.
     const notify = new pg.Client({ connectionString: dbUrl });
