@@ -47,7 +47,7 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
     const db = await freshDatabase(testDatabaseUrl());
     dropDb = db.drop;
     dbUrl = db.url;
-    // The sign-outs timed below sign in fifty times from this one address.
+    // The sign-outs timed below sign in a hundred times from this one address.
     const env = { DATA_DIR: dataDir, DATABASE_URL: db.url, SIGNINS_PER_ADDRESS: '1000' };
     // The first one creates the tables; the other two start together on them.
     servers.push(await spawnServer(env));
@@ -121,7 +121,7 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
   it('refuse a signed-out token on another process within a few milliseconds of the sign-out', async () => {
     const acc = await register(on(0));
     const windows: number[] = [];
-    for (let round = 0; round < 50; round++) {
+    for (let round = 0; round < 100; round++) {
       const { token } = (await signIn(on(0), acc.email, acc.password)).body;
       // The reading process has the session and the reply at hand.
       expect(await status(on(1), token, '/data/petalune')).toBe(200);
@@ -133,7 +133,7 @@ describe.runIf(DB_KIND === 'postgres')('three server processes on one PostgreSQL
     }
     windows.sort((a, b) => a - b);
     const p99 = windows[Math.ceil(windows.length * 0.99) - 1];
-    console.log(`sign-out heard by another process: median ${windows[25].toFixed(2)} ms, p99 ${p99.toFixed(2)} ms over ${windows.length}`);
+    console.log(`sign-out heard by another process: median ${windows[50].toFixed(2)} ms, p99 ${p99.toFixed(2)} ms over ${windows.length}`);
     expect(p99).toBeLessThan(50);
   });
 
