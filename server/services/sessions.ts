@@ -74,8 +74,8 @@ interface KeptRows<T> {
 }
 
 /**
- * Rows read by key, kept and used again while this process has written none of `tables` since
- * (only where it is the database's only writer; elsewhere every call reads). A session's age and
+ * Rows read by key, kept and used again while the database's ledger has seen no write to `tables`
+ * since (where it has none, every call reads). A session's age and
  * its account's deletion time are checked against the clock by the caller on every request.
  */
 function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) => Promise<T | undefined>): KeptRows<T> {
