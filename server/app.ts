@@ -73,7 +73,14 @@ export async function createService(settings: ServerConfig, opts: ServiceOptions
   const now = opts.clock ?? Date.now;
   const log = opts.logger ?? createLogger();
   const metrics = createMetrics();
-  const db: Db = metrics.db(openDatabase(config));
+  const db: Db = metrics.db(
+    openDatabase(config, {
+      onListening: (listening, err) =>
+        listening
+          ? log.info('Listening for the writes of other processes')
+          : log.warn({ err }, 'Lost the connection that listens for writes: every request reads the database until it listens again'),
+    }),
+  );
   try {
     await migrate(db, now());
   } catch (err) {

@@ -46,6 +46,8 @@ export interface ServerConfig {
   readonly shutdownGraceMs: number;
   /** Memory for ready replies of GET /data, in bytes; 0 builds every reply from the database. */
   readonly dataCacheBytes: number;
+  /** PostgreSQL: the first pause before a lost listening connection is opened again (it doubles after each failure). */
+  readonly listenRetryMs: number;
   /** The app ids whose data the service keeps; any other is refused. */
   readonly appIds: readonly string[];
   /** Most bytes one account may keep, over all its apps' data and their kept versions. */
@@ -139,6 +141,7 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_SECONDS', 5, 0, 600) * 1000,
     dataCacheBytes: intSetting(env, 'DATA_CACHE_MB', 64, 0, 64 * 1024) * 1024 * 1024,
+    listenRetryMs: intSetting(env, 'LISTEN_RETRY_MS', 250, 10, 600_000),
     appIds: appIdsSetting(env.APP_IDS),
     accountStorageBytes: intSetting(env, 'ACCOUNT_STORAGE_MB', 50, 1, 1024 * 1024) * 1024 * 1024,
     uploadBytesInProgress: intSetting(env, 'UPLOADS_IN_PROGRESS_MB', 256, 6, 1024 * 1024) * 1024 * 1024,

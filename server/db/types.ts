@@ -23,10 +23,10 @@ export interface Db extends Queryable {
   /** SQLite: empties the write-ahead log, where earlier images of deleted rows would otherwise stay. */
   forgetFreed?(): Promise<void>;
   /**
-   * The writes to the database as this process can know them all (SQLite: its own statements, and a
-   * commit by any other connection to the file): what was read from the tables named stays exact
-   * while their mark is unchanged. Absent where that cannot be known at no cost (PostgreSQL, shared by
-   * several processes), and every read goes to the database.
+   * The writes to the database as this process can know them (SQLite: its own statements, and a
+   * commit by any other connection to the file; PostgreSQL: its own, and the notices every process's
+   * writes send at their commit): what was read from the tables named stays exact while their mark is
+   * unchanged. Absent, every read goes to the database.
    */
   readonly knownWrites?: WriteLedger;
 }

@@ -24,7 +24,8 @@ function setCookie(ctx: Ctx, reply: FastifyReply, name: string, value: string, m
 export async function portalSession(ctx: Ctx, req: FastifyRequest): Promise<PortalSignedIn | null> {
   const token = readCookie(req, SESSION_COOKIE);
   if (!token) return null;
-  const found = await sessionForToken(ctx, token, 'portal', () => clientCountry(req, ctx.config));
+  // A form that changes something reads its session from the database, never only from memory.
+  const found = await sessionForToken(ctx, token, 'portal', () => clientCountry(req, ctx.config), req.method !== 'GET' && req.method !== 'HEAD');
   return found ? { ...found, token } : null;
 }
 

@@ -59,16 +59,17 @@ export const writeRevision = (q: Queryable, userId: string, app: string, expecte
  * is due or the account would be over its storage.
  */
 export const writeRevisionWithNoBackupDue = (
-  q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number, autoSince: number, storageMax: number,
+  q: Queryable, userId: string, app: string, expectedRev: number, data: Buffer, device: string, now: number, autoSince: number, storageMax: number, sessionId: string,
 ) =>
   q.run(
     `UPDATE app_data SET rev = rev + 1, updated_at = ?, device = ?, data = ?
      WHERE user_id = ? AND app = ? AND rev = ?
+       AND EXISTS (SELECT 1 FROM sessions s WHERE s.id = ? AND s.user_id = app_data.user_id)
        AND (SELECT MAX(v.kept_at) FROM data_versions v WHERE v.user_id = app_data.user_id AND v.app = app_data.app AND v.reason = 'auto') > ?
        AND (SELECT COALESCE(SUM(octet_length(o.data)), 0) FROM app_data o WHERE o.user_id = app_data.user_id)
          + (SELECT COALESCE(SUM(octet_length(v.data)), 0) FROM data_versions v WHERE v.user_id = app_data.user_id)
          - octet_length(app_data.data) + ? <= ?`,
-    [now, device, data, userId, app, expectedRev, autoSince, data.length, storageMax],
+    [now, device, data, userId, app, expectedRev, sessionId, autoSince, data.length, storageMax],
   );
 
 /** Bytes one account keeps: the data of all its apps and every kept version of it. */

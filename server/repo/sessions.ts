@@ -57,6 +57,13 @@ export const findSessionWithDataHead = (q: Queryable, tokenHash: string, app: st
 export const touchSession = (q: Queryable, id: string, now: number, country: string) =>
   q.run("UPDATE sessions SET last_used = ?, country = CASE WHEN ? = '' THEN country ELSE ? END WHERE id = ?", [now, country, country, id]);
 
+/**
+ * Whether a session still stands, read inside a write's transaction; on PostgreSQL the row is held
+ * until the commit, so a sign-out waits for the write rather than passing it.
+ */
+export const sessionStands = async (q: Queryable, id: string, userId: string, lock: boolean) =>
+  (await q.get<{ one: number }>(`SELECT 1 AS one FROM sessions WHERE id = ? AND user_id = ?${lock ? ' FOR SHARE' : ''}`, [id, userId])) !== undefined;
+
 export const listSessions = (q: Queryable, userId: string) =>
   q.all<SessionRow>(
     'SELECT id, user_id, kind, app, device, country, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC, id',

@@ -111,18 +111,18 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
     '/data/:app',
     {
       bodyLimit: SNAPSHOT_LIMIT_BYTES + 64 * 1024,
-      config: { tooLargeMessage: TOO_LARGE, snapshotInData: true },
+      config: { tooLargeMessage: TOO_LARGE, snapshotInData: true, sessionReadInWrite: true },
       schema: { params: appParams, body: uploadBody, response: answers({ 200: revisionAnswer }, BODY_REFUSALS, 401, 409) },
     },
     async (req, reply) => {
-      const { user } = signedIn(req);
+      const { user, session } = signedIn(req);
       const { base_rev: baseRev, device, force, private: purgeReadable } = req.body;
       const sealed = isSealedData(req.body.data);
       if (!sealed && !('ls' in req.body.data)) throw invalid(LS_MESSAGE);
       if (purgeReadable && !sealed) throw invalid(SEALED_ONLY);
       const data = snapshotBytes(req, req.body);
       if (data.length > SNAPSHOT_LIMIT_BYTES) throw tooLarge(TOO_LARGE);
-      const stored = await storeUpload(ctx, { userId: user.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
+      const stored = await storeUpload(ctx, { userId: user.id, sessionId: session.id, app: req.params.app, baseRev, data, device: device ?? '', force: force ?? false, purgeReadable: purgeReadable ?? false });
       // The tag a download of this very revision carries, so the uploader's next download can be a 304.
       reply.header('ETag', etagOf(user.id, req.params.app, { ...stored, device: device ?? '' }));
       return stored;
@@ -139,11 +139,11 @@ const signedInDataRoutes = (ctx: Ctx): FastifyPluginAsyncTypebox => async (app) 
 
   app.post(
     '/data/:app/versions/:id/restore',
-    { schema: { params: restoreParams, body: restoreBody, response: answers({ 200: nothing }, BODY_REFUSALS, 401, 404, 409) } },
+    { config: { sessionReadInWrite: true }, schema: { params: restoreParams, body: restoreBody, response: answers({ 200: nothing }, BODY_REFUSALS, 401, 404, 409) } },
     async (req) => {
       const { user, session } = signedIn(req);
       const { app: appId, id } = req.params;
-      await restoreVersion(ctx, { userId: user.id, app: appId, versionId: id, baseRev: req.body.base_rev ?? 0, device: session.device });
+      await restoreVersion(ctx, { userId: user.id, sessionId: session.id, app: appId, versionId: id, baseRev: req.body.base_rev ?? 0, device: session.device });
       return {};
     },
   );

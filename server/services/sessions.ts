@@ -67,14 +67,15 @@ async function sessionHolds(ctx: Ctx, country: () => string, row: SessionStandin
 const ROWS_KEPT = 20_000;
 
 interface KeptRows<T> {
-  read(key: string): Promise<T | undefined>;
+  /** `fresh`: read from the database even when a current row is kept (the row read is kept in its place). */
+  read(key: string, fresh?: boolean): Promise<T | undefined>;
   /** The row kept for the key while it is still current, without waiting; undefined when it must be read. */
   kept(key: string): T | undefined;
 }
 
 /**
- * Rows read by key, kept and used again while this process has written none of `tables` since
- * (only where it is the database's only writer; elsewhere every call reads). A session's age and
+ * Rows read by key, kept and used again while the database's ledger has seen no write to `tables`
+ * since (where it has none, every call reads). A session's age and
  * its account's deletion time are checked against the clock by the caller on every request.
  */
 function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) => Promise<T | undefined>): KeptRows<T> {
@@ -82,10 +83,10 @@ function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) =>
   if (!ledger) return { read, kept: () => undefined };
   const kept = new Map<string, { mark: number; row: T }>();
   return {
-    async read(key) {
+    async read(key, fresh = false) {
       const mark = ledger.mark(tables);
       const hit = kept.get(key);
-      if (hit && hit.mark === mark) return hit.row;
+      if (hit && hit.mark === mark && !fresh) return hit.row;
       // The mark is taken before the read: a write landing in between leaves this row marked stale.
       const row = await read(key);
       if (hit) kept.delete(key);
@@ -102,14 +103,18 @@ function keptRows<T>(ctx: Ctx, tables: readonly string[], read: (key: string) =>
   };
 }
 
-export type SessionReader = (token: string, kind: SessionKind, country: () => string) => Promise<SignedIn | null>;
+/**
+ * `fresh` reads the session from the database even when a current one is kept: for a request that
+ * writes, as another process may have ended the session a moment ago and its notice not yet arrived.
+ */
+export type SessionReader = (token: string, kind: SessionKind, country: () => string, fresh?: boolean) => Promise<SignedIn | null>;
 
 /** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
 export function sessionReader(ctx: Ctx): SessionReader {
   const rows = keptRows(ctx, ['sessions', 'users'], (tokenHash) => findSessionByTokenHash(ctx.db, tokenHash));
-  return async (token, kind, country) => {
+  return async (token, kind, country, fresh) => {
     if (!token || token.length > 200) return null;
-    const row = await rows.read(hashToken(token));
+    const row = await rows.read(hashToken(token), fresh);
     if (!row || !(await sessionHolds(ctx, country, row, kind))) return null;
     const { session_id, session_kind: _k, session_device, session_last_used: _l, ...user } = row;
     return { user, sessionId: session_id, sessionDevice: session_device };
@@ -119,10 +124,10 @@ export function sessionReader(ctx: Ctx): SessionReader {
 const readers = new WeakMap<Ctx, SessionReader>();
 
 /** The signed-in person behind a token, or null when the token is unknown or its session has expired. */
-export function sessionForToken(ctx: Ctx, token: string, kind: SessionKind, country: () => string): Promise<SignedIn | null> {
+export function sessionForToken(ctx: Ctx, token: string, kind: SessionKind, country: () => string, fresh = false): Promise<SignedIn | null> {
   let read = readers.get(ctx);
   if (!read) readers.set(ctx, (read = sessionReader(ctx)));
-  return read(token, kind, country);
+  return read(token, kind, country, fresh);
 }
 
 export type SignedInWithDataHead = { userId: string; head: AppDataHead | null };

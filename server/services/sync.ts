@@ -1,15 +1,18 @@
 import type { Ctx } from '../context.js';
 import type { Queryable } from '../db/types.js';
-import { conflict, notFound, tooLarge } from '../refusal.js';
+import { conflict, notFound, signInAgain, tooLarge } from '../refusal.js';
 import { insertFirstRevision, lockAppDataHead, storedBytes, writeRevision, writeRevisionFromVersion, writeRevisionWithNoBackupDue } from '../repo/appData.js';
 import { autoVersionsOldestFirst, deleteVersions, findVersion, keepCurrentAsVersion, pruneVersions, versionData, type VersionReason } from '../repo/versions.js';
 import { isSealedData } from '../sealedData.js';
 import { newId } from '../security/tokens.js';
+import { sessionStands } from '../repo/sessions.js';
 
 export const CLOUD_MOVED_ON = 'Your data changed on another device. Download it first.';
 
 export interface Upload {
   userId: string;
+  /** The session sending it: checked again inside the write, as another process may have ended it a moment ago. */
+  sessionId: string;
   app: string;
   baseRev: number;
   /** The snapshot as UTF-8 JSON text. */
@@ -68,15 +71,16 @@ export async function storeUpload(ctx: Ctx, up: Upload): Promise<Revision> {
     // The usual upload on PostgreSQL: one statement, which is its own transaction, instead of four
     // round trips. It changes the row only where the transaction below would do just that.
     const now = ctx.now();
-    const written = await writeRevisionWithNoBackupDue(ctx.db, up.userId, up.app, up.baseRev, up.data, up.device, now, now - autoEveryMs, ctx.config.accountStorageBytes);
+    const written = await writeRevisionWithNoBackupDue(ctx.db, up.userId, up.app, up.baseRev, up.data, up.device, now, now - autoEveryMs, ctx.config.accountStorageBytes, up.sessionId);
     if (written === 1) {
       return { rev: up.baseRev + 1, updated_at: now };
     }
-    // Not at base_rev, no data yet, a backup due or the storage full: the transaction finds out which.
+    // Not at base_rev, no data yet, a backup due, the storage full or the session ended: the transaction finds out which.
   }
   for (let attempt = 0; attempt < FORCED_ATTEMPTS; attempt++) {
     const now = ctx.now();
     const outcome = await ctx.db.transaction<Revision | 'moved'>(async (tx) => {
+      if (!(await sessionStands(tx, up.sessionId, up.userId, lockRow))) throw signInAgain();
       const head = await lockAppDataHead(tx, up.userId, up.app, lockRow);
       if (!head) {
         // No data yet: 0 and -1 both build on nothing; a higher base names a revision that never was.
@@ -135,11 +139,12 @@ async function deleteReadableVersions(tx: Queryable, userId: string, app: string
 /** Makes a kept version the current data again, first keeping the current copy as "before-restore". */
 export async function restoreVersion(
   ctx: Ctx,
-  r: { userId: string; app: string; versionId: string; baseRev: number; device: string },
+  r: { userId: string; sessionId: string; app: string; versionId: string; baseRev: number; device: string },
 ): Promise<Revision> {
   const lockRow = ctx.db.dialect === 'postgres';
   const now = ctx.now();
   return ctx.db.transaction(async (tx) => {
+    if (!(await sessionStands(tx, r.sessionId, r.userId, lockRow))) throw signInAgain();
     const head = await lockAppDataHead(tx, r.userId, r.app, lockRow);
     const version = await findVersion(tx, r.userId, r.app, r.versionId);
     if (!version || !head) throw notFound('That version is no longer available.');
