@@ -1,7 +1,7 @@
 // Restore, merge and erase: each ends through the shell (save, message) and
 // a restore or erase restarts the app on the document it installed.
 import { S, setState } from '../core/doc.js';
-import { clear as clearPhotos, del as deletePhoto, forgetCached, open, put } from '../core/photos.js';
+import { backfillThumbs, clear as clearPhotos, clearThumbs, del as deletePhoto, forgetCached, open, put } from '../core/photos.js';
 import { isRecord, normalize } from '../core/normalize.js';
 import { forgetSetAside } from '../core/state.js';
 import type { State } from '../core/types.js';
@@ -81,6 +81,8 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
     return;
   }
   if (writes) await keepRestoredPhotos(doc);
+  // The thumbnails showed the phone's own photos: they are made again from the restored ones.
+  await clearThumbs();
   forgetCached();
   const { tab, sub } = shellUi();
   const panelOpen = topSheetOf('profile') !== undefined;
@@ -88,6 +90,7 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
   Object.assign(shellUi(), { tab, sub });
   if (panelOpen) openSheet('profile', {});
   finish(notice(RESTORED, 'all'));
+  void backfillThumbs();
   await rebuildNotifications();
 }
 
