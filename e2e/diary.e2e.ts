@@ -243,12 +243,26 @@ test('photos stored before thumbnails were kept get theirs once in the backgroun
   const img = listEntry(page, 'Kept from before').getByRole('img', { name: 'Diary photo' });
   // Until its thumbnail is made, the photo itself stands in for it.
   await expect.poll(() => naturalSize(img)).not.toEqual([0, 0]);
-  await page.clock.runFor(6_000);
-  await expect.poll(async () => {
-    await page.reload();
-    await openTab(page, 'Diary');
-    return naturalSize(img);
-  }).toEqual([320, 240]);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('petalune-thumbs');
+        // Not yet made by the app: leave it to the app to make.
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('thumbs')) return resolve((db.close(), 0));
+          const count = db.transaction('thumbs').objectStore('thumbs').count();
+          count.onsuccess = () => resolve((db.close(), count.result));
+        };
+        req.onerror = () => resolve(0);
+      }),
+  )).toBe(1);
+  // The next start reads the thumbnail.
+  await page.reload();
+  await openTab(page, 'Diary');
+  await expect.poll(() => naturalSize(img)).toEqual([320, 240]);
   await img.click();
   await expect.poll(() => naturalSize(sheet(page).locator('img.view-photo'))).toEqual([1280, 960]);
   expect(errors).toEqual([]);

@@ -49,14 +49,16 @@ const smallPhoto = async (id: string) => (await getThumb(id)) ?? getPhoto(id);
 
 let backfillAsked = false;
 
-/** Photos stored before thumbnails were kept get theirs once, when the page is idle after its first drawing. */
+/** How long after the first drawing the look for photos without thumbnails waits: the start's own reads go first. */
+const BACKFILL_AFTER_MS = 3000;
+
+/** Photos stored before thumbnails were kept get theirs once, when the page is idle a while after its first drawing. */
 function askBackfill(): void {
   if (backfillAsked) return;
   backfillAsked = true;
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   const start = () => void backfillThumbs();
-  if (idle) idle(start, { timeout: 5000 });
-  else setTimeout(start, 1000);
+  setTimeout(() => (idle ? idle(start, { timeout: 5000 }) : start()), BACKFILL_AFTER_MS);
 }
 
 /** Fills every photo slot in the area (the whole page when none is given). */
