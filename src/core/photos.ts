@@ -145,9 +145,19 @@ export async function put(id: string, dataUrl: string): Promise<void> {
   thumbCache.delete(id);
   touch(id);
   const stamp = stampOf(id);
+  await dropThumb(id);
   const tx = await transaction('readwrite');
   await Promise.all([tx.store.put(dataUrl, id), tx.done]);
   await thumbFor(id, dataUrl, stamp);
+}
+
+/**
+ * Removes a stored thumbnail before its photo is overwritten: should the page
+ * end before the new one is stored, none of the older photo outlives it.
+ */
+async function dropThumb(id: string): Promise<void> {
+  // A database that refuses this refuses the new thumbnail's write too; the photo then stands in.
+  await thumbsTx((store) => store.delete(id)).catch(() => {});
 }
 
 /** One read-write transaction on the thumbnails; reports when it has completed. */

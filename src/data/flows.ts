@@ -78,6 +78,7 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
     if (writes) await takeBackPhotos(writes);
     forgetCached();
     render();
+    void backfillThumbs();
     return;
   }
   if (writes) await keepRestoredPhotos(doc);
@@ -96,6 +97,9 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
 
 /** Runs a restore's photo writes with their progress shown on the backup page and the Profile & data sheet. */
 async function writeWithProgress<T>(total: number, write: (onProgress: (done: number, total: number) => void) => Promise<T>): Promise<T> {
+  // The thumbnails go before any photo is overwritten, so that none outlives its photo should
+  // the page end half-way; whatever the outcome, they are made again from the photos then kept.
+  await clearThumbs();
   startBusy(RESTORING, total);
   try {
     return await write((done, total) => reportProgress(RESTORING, done, total));
