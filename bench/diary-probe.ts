@@ -95,8 +95,8 @@ export function writePhotos(ids: string[]): Promise<number> {
 }
 
 /**
- * The number of thumbnails in the app's thumbnail database ("petalune-thumbs",
- * collection `thumbs`): the app makes them in the background for photos
+ * The number of records in the app's thumbnail database ("petalune-thumbs",
+ * collection `thumbs`: one per photo and one that says all were made): the app makes them in the background for photos
  * written as above, and the benchmark waits for them, as a phone that has
  * run the app once has them.
  */

@@ -172,7 +172,8 @@ async function scenario(doc: State, url: string, rate: number): Promise<Figures>
     await page.reload();
     await page.locator(TODAY_TAB).waitFor();
     const started = Date.now();
-    while ((await page.evaluate(thumbCount)) < ids.length) {
+    // Every thumbnail and the record that says the pass is done.
+    while ((await page.evaluate(thumbCount)) < ids.length + 1) {
       if (Date.now() - started > 120_000) throw new Error('the thumbnails were not made within 2 minutes');
       await page.waitForTimeout(250);
     }

@@ -258,7 +258,7 @@ test('photos stored before thumbnails were kept get theirs once in the backgroun
         };
         req.onerror = () => resolve(0);
       }),
-  )).toBe(1);
+  )).toBe(2); // its thumbnail, and the record that every photo has one
   // The next start reads the thumbnail.
   await page.reload();
   await openTab(page, 'Diary');

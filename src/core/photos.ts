@@ -264,16 +264,23 @@ export async function getThumb(id: string): Promise<string | undefined> {
 
 let backfill: Promise<number> | null = null;
 
+/** The thumbnails' record saying that every photo stored before has its thumbnail; no entry id looks like it. */
+const ALL_MADE = '#all-made';
+
 /**
  * Makes the missing thumbnails of the photos already stored, one after
  * another, once per run (again after `clearThumbs`). Yields the number made.
  */
 export function backfillThumbs(): Promise<number> {
   backfill ??= (async () => {
+    const clearsAtStart = clears;
     let made = 0;
     try {
+      const thumbs = await openThumbs();
+      // Once every photo has its thumbnail, a start looks no further: later photos get theirs when saved.
+      if ((await thumbs.get(THUMBS, ALL_MADE)) !== undefined) return 0;
       const photoIds = await (await open()).getAllKeys(STORE);
-      const have = new Set(await (await openThumbs()).getAllKeys(THUMBS));
+      const have = new Set(await thumbs.getAllKeys(THUMBS));
       for (const id of photoIds) {
         if (have.has(id)) continue;
         const stamp = stampOf(id);
@@ -282,6 +289,9 @@ export function backfillThumbs(): Promise<number> {
         await thumbFor(id, url, stamp);
         if (thumbCache.has(id)) made++;
       }
+      const mark = stampOf(ALL_MADE);
+      // A clear meanwhile (a restore) asks for a pass of its own.
+      if (mark === `${clearsAtStart}:0`) await thumbsTx((store) => store.put('1', ALL_MADE));
     } catch {
       /* no database: the photos stand in for their thumbnails */
     }
