@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhotoStore, testThumb } from './testing/photos.js';
 import {
-  backfillThumbs, clear, close, del, fitWithin, get, getPhoto, getThumb, open, photoCache, put, setThumbMaker, thumbCache,
+  backfillThumbs, clear, close, del, fitWithin, get, getPhoto, getThumb, open, photoCache, photosKept, photosReplacing, put,
+  setThumbMaker, thumbCache,
 } from './photos.js';
 
 const JPEG_A = 'data:image/jpeg;base64,AAAA';
@@ -247,6 +248,25 @@ describe('thumbnails', () => {
     expect(await backfillThumbs()).toBe(0);
     expect(made).toHaveLength(2);
     expect(await getThumb('old2')).toBe(testThumb(JPEG_B));
+  });
+
+  it('are all made again at the next start after a replacement of the photos that ended half-way', async () => {
+    await put('e1', JPEG_A);
+    await backfillThumbs();
+    await photosReplacing();
+    // The restore's writes run in a connection of their own; the page ends before the outcome.
+    await rawWrite('e1', JPEG_B);
+    await restart();
+    thumbCache.clear();
+    await backfillThumbs();
+    expect(await getThumb('e1')).toBe(testThumb(JPEG_B));
+    // Taken back instead: the thumbnails stand, and the next start looks no further.
+    await photosReplacing();
+    await photosKept();
+    await restart();
+    made.length = 0;
+    expect(await backfillThumbs()).toBe(0);
+    expect(made).toEqual([]);
   });
 
   it('a photo that cannot be drawn small is still saved, and has no thumbnail', async () => {

@@ -266,6 +266,22 @@ let backfill: Promise<number> | null = null;
 
 /** The thumbnails' record saying that every photo stored before has its thumbnail; no entry id looks like it. */
 const ALL_MADE = '#all-made';
+/** The thumbnails' record saying that photos are being replaced behind them (a restore). */
+const REPLACING = '#replacing';
+
+/**
+ * Says, before a restore overwrites photos, that the thumbnails may not
+ * match them until `clearThumbs` (the restore stored) or `photosKept` (it was
+ * refused); should the page end in between, the next start makes all again.
+ */
+export async function photosReplacing(): Promise<void> {
+  await thumbsTx((store) => store.put('1', REPLACING)).catch(() => {});
+}
+
+/** The photos' replacement was taken back: the thumbnails match them again. */
+export async function photosKept(): Promise<void> {
+  await thumbsTx((store) => store.delete(REPLACING)).catch(() => {});
+}
 
 /**
  * Makes the missing thumbnails of the photos already stored, one after
@@ -277,8 +293,14 @@ export function backfillThumbs(): Promise<number> {
     let made = 0;
     try {
       const thumbs = await openThumbs();
-      // Once every photo has its thumbnail, a start looks no further: later photos get theirs when saved.
-      if ((await thumbs.get(THUMBS, ALL_MADE)) !== undefined) return 0;
+      // A restore that ended half-way may have overwritten photos under their thumbnails: all are made again.
+      if ((await thumbs.get(THUMBS, REPLACING)) !== undefined) {
+        thumbCache.clear();
+        await thumbsTx((store) => store.clear());
+      } else if ((await thumbs.get(THUMBS, ALL_MADE)) !== undefined) {
+        // Once every photo has its thumbnail, a start looks no further: later photos get theirs when saved.
+        return 0;
+      }
       const photoIds = await (await open()).getAllKeys(STORE);
       const have = new Set(await thumbs.getAllKeys(THUMBS));
       for (const id of photoIds) {
