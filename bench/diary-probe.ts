@@ -93,3 +93,31 @@ export function writePhotos(ids: string[]): Promise<number> {
     };
   });
 }
+
+/**
+ * The number of records in the app's thumbnail database ("petalune-thumbs",
+ * collection `thumbs`: one per photo and one that says all were made): the app makes them in the background for photos
+ * written as above, and the benchmark waits for them, as a phone that has
+ * run the app once has them.
+ */
+export function thumbCount(): Promise<number> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('petalune-thumbs');
+    req.onupgradeneeded = () => req.transaction?.abort();
+    req.onerror = () => resolve(0);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('thumbs')) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const count = db.transaction('thumbs').objectStore('thumbs').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => resolve(0);
+    };
+  });
+}

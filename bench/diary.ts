@@ -8,13 +8,14 @@
 //   memory cache) and warm (target < 100 ms);
 // - the JS heap after 200 searches against the heap after the first (target
 //   within 10 %).
-// The targets are judged at 1×; 4× shows how the figures scale on a slow phone.
+// The targets are judged at 1×; at 4× (a slow phone) the first fill after a
+// reload must take at most twice the baseline's and a keystroke p95 under 50 ms.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
 import type { State } from '../src/core/types.js';
 import { heavyDoc } from './heavy-doc.js';
-import { installDiaryProbe, writePhotos, type DiaryProbe } from './diary-probe.js';
+import { installDiaryProbe, thumbCount, writePhotos, type DiaryProbe } from './diary-probe.js';
 import { stats } from './stats.js';
 
 const RATES = [1, 4];
@@ -27,6 +28,8 @@ const QUERIES = ['calm', 'serum', 'december', 'great', 'dry cheeks', 'monday', '
 const TARGET_MS = 16;
 const TARGET_FILL_MS = 100;
 const TARGET_HEAP_GROWTH = 0.1;
+const TARGET_SLOW_KEY_MS = 50;
+const TARGET_SLOW_FILL_RATIO = 2;
 
 interface Figures {
   entries: number;
@@ -163,7 +166,17 @@ async function scenario(doc: State, url: string, rate: number): Promise<Figures>
       [JSON.stringify(main), JSON.stringify({ onboarded })],
     );
     const page = await openPage(context, url);
-    await page.evaluate(writePhotos, doc.diary.filter((e) => e.photo).map((e) => e.id));
+    const ids = doc.diary.filter((e) => e.photo).map((e) => e.id);
+    await page.evaluate(writePhotos, ids);
+    // The next start makes the thumbnails in the background; measured is a phone that has them.
+    await page.reload();
+    await page.locator(TODAY_TAB).waitFor();
+    const started = Date.now();
+    // Every thumbnail and the record that says the pass is done.
+    while ((await page.evaluate(thumbCount)) < ids.length + 1) {
+      if (Date.now() - started > 120_000) throw new Error('the thumbnails were not made within 2 minutes');
+      await page.waitForTimeout(250);
+    }
     await page.close();
     return await measure(context, url, doc, rate);
   } finally {
@@ -210,6 +223,13 @@ try {
       ];
       ok = met.every(Boolean);
       console.log(`targets at 1×: ${met.filter(Boolean).length} of ${met.length} met`);
+    } else {
+      const keyP95 = stats(big.keys).p95;
+      const fillRatio = stats(fills(big.coldFills)).median / stats(fills(base.coldFills)).median;
+      const met = [keyP95 < TARGET_SLOW_KEY_MS, fillRatio <= TARGET_SLOW_FILL_RATIO];
+      console.log(`first fill after a reload, median: ${fillRatio.toFixed(2)}× the baseline's (target at most ${TARGET_SLOW_FILL_RATIO}×); keystroke p95 ${keyP95.toFixed(2)} ms (target < ${TARGET_SLOW_KEY_MS} ms)`);
+      ok &&= met.every(Boolean);
+      console.log(`targets at ${rate}×: ${met.filter(Boolean).length} of ${met.length} met`);
     }
   }
 } finally {

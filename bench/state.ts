@@ -7,7 +7,7 @@ import { setState, S } from '../src/core/doc.js';
 import { MAIN_KEY, load, save } from '../src/core/state.js';
 import { normalize } from '../src/core/normalize.js';
 import { addDays, today } from '../src/core/days.js';
-import { bestStreak, streak, updateLog } from '../src/core/routine-log.js';
+import { bestStreak, logChanged, streak, updateLog } from '../src/core/routine-log.js';
 
 interface Figures {
   name: string;
@@ -61,6 +61,9 @@ const figures: Figures[] = [
   measure('  of which JSON.parse', () => JSON.parse(text), 300, 8000),
   measure('  of which normalize', () => normalize(parsed), 300, 8000),
   measure('streak', () => streak(), 3000, 4000, 2),
+  // A step tap recounts today and draws the streak; the baseline walks the whole run again each time.
+  measure('tick: updateLog + streak', () => (updateLog(day), streak()), 3000, 4000),
+  measure('  baseline: full recount', () => (updateLog(day), logChanged(), streak()), 3000, 4000),
   measure('bestStreak', () => bestStreak(), 3000, 4000, 2),
   measure('updateLog(today)', () => updateLog(day), 3000, 4000),
 ];

@@ -76,6 +76,11 @@ function imageSize(page: Page, url: string): Promise<[number, number]> {
   );
 }
 
+/** The decoded size of an image on screen; [0, 0] while it has none. */
+function naturalSize(img: Locator): Promise<[number, number]> {
+  return img.evaluate((el: HTMLImageElement) => (el.complete ? [el.naturalWidth, el.naturalHeight] : [0, 0]));
+}
+
 async function diary(page: Page): Promise<Entry[]> {
   return (await storedDoc(page)).diary as Entry[];
 }
@@ -117,12 +122,17 @@ test('a new user keeps a photo diary: photo resized and kept on the device only,
   expect(photo).toMatch(/^data:image\/jpeg;base64,/);
   expect(await imageSize(page, photo as string)).toEqual([1280, 853]);
 
-  // After a reload the memory cache is gone: the thumbnail comes from the object database.
+  // After a reload the memory cache is gone: the list's image is the thumbnail
+  // made at the save, read from its database, and the entry view shows the photo.
   await page.reload();
   await openTab(page, 'Diary');
   const thumb = listEntry(page, 'Calm after the new serum').getByRole('img', { name: 'Diary photo' });
-  await expect(thumb).toHaveAttribute('src', photo as string);
+  await expect.poll(() => naturalSize(thumb)).toEqual([320, 213]);
   await expect(listEntry(page, 'Calm after the new serum').getByRole('img', { name: 'Good' })).toBeVisible();
+  await listEntry(page, 'Calm after the new serum').click();
+  await expect.poll(() => naturalSize(sheet(page).locator('img.view-photo'))).toEqual([1280, 853]);
+  await expect(sheet(page).locator('img.view-photo')).toHaveAttribute('src', photo as string);
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
 
   // A second entry, dated earlier, with a tall picture from the camera.
   await page.getByRole('button', { name: 'New entry' }).click();
@@ -152,6 +162,9 @@ test('a new user keeps a photo diary: photo resized and kept on the device only,
   await expect(s.getByRole('img', { name: 'Earlier photo', exact: true })).toHaveAttribute('src', (await storedPhoto(page, second.id)) as string);
   await expect(s.getByRole('img', { name: 'Later photo', exact: true })).toHaveAttribute('src', photo as string);
   await expect(s.getByText('22 days apart')).toBeVisible();
+  // The picker's tiles are thumbnails; the compared photos are whole.
+  await expect.poll(() => naturalSize(s.locator('img.cmp-thumb').first())).toEqual([180, 320]);
+  await expect.poll(() => naturalSize(s.locator('.cmp-side img').first())).toEqual([720, 1280]);
   await s.getByRole('tab', { name: 'Slider' }).click();
   await expect(s.getByRole('img', { name: 'Earlier photo, 1 Dec 2026' })).toBeVisible();
   await expect(s.getByRole('img', { name: 'Later photo, 23 Dec 2026' })).toBeVisible();
@@ -175,7 +188,7 @@ test('a new user keeps a photo diary: photo resized and kept on the device only,
   await expectToast(page, 'Entry deleted');
   expect((await diary(page)).map((e) => e.id)).toEqual([second.id]);
   await page.getByRole('button', { name: 'Undo' }).click();
-  await expect(thumb).toHaveAttribute('src', photo as string);
+  await expect.poll(() => naturalSize(thumb)).toEqual([320, 213]);
   expect((await diary(page)).map((e) => e.id)).toEqual([first.id, second.id]);
   await page.clock.runFor(7_000);
   expect(await storedPhoto(page, first.id)).toBe(photo);
@@ -188,6 +201,70 @@ test('a new user keeps a photo diary: photo resized and kept on the device only,
   await expect(page.locator('.toast-msg')).toHaveCount(0);
   await expect.poll(() => storedPhoto(page, first.id)).toBeNull();
   expect(await storedPhoto(page, second.id)).not.toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('photos stored before thumbnails were kept get theirs once in the background; the list then shows them', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+      localStorage.setItem('petalune-device', JSON.stringify({ onboarded: true }));
+    },
+    [
+      MAIN_KEY,
+      JSON.stringify({
+        onboarded: true,
+        diary: [{ id: 'old', ts: 1, date: '2026-12-20', rating: 4, tags: [], factors: [], note: 'Kept from before', photo: true }],
+      }),
+    ] as const,
+  );
+  await openApp(page, berlin('10:00:00'));
+  // A photo as an older version of the app left it: in the photo store, without a thumbnail.
+  const photo = `data:image/png;base64,${(await testImage(page, 1280, 960)).toString('base64')}`;
+  await page.evaluate(
+    (url) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('petalune-photos', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('photos');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('photos', 'readwrite');
+          tx.objectStore('photos').put(url, 'old');
+          tx.oncomplete = () => (req.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    photo,
+  );
+  await page.reload();
+  await openTab(page, 'Diary');
+  const img = listEntry(page, 'Kept from before').getByRole('img', { name: 'Diary photo' });
+  // Until its thumbnail is made, the photo itself stands in for it.
+  await expect.poll(() => naturalSize(img)).not.toEqual([0, 0]);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('petalune-thumbs');
+        // Not yet made by the app: leave it to the app to make.
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('thumbs')) return resolve((db.close(), 0));
+          const count = db.transaction('thumbs').objectStore('thumbs').count();
+          count.onsuccess = () => resolve((db.close(), count.result));
+        };
+        req.onerror = () => resolve(0);
+      }),
+  )).toBe(2); // its thumbnail, and the record that every photo has one
+  // The next start reads the thumbnail.
+  await page.reload();
+  await openTab(page, 'Diary');
+  await expect.poll(() => naturalSize(img)).toEqual([320, 240]);
+  await img.click();
+  await expect.poll(() => naturalSize(sheet(page).locator('img.view-photo'))).toEqual([1280, 960]);
   expect(errors).toEqual([]);
 });
 

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hydratePhotos, photoSlot } from './photo-slots.js';
-import { freshPhotoStore } from './testing/photos.js';
-import { close, MISSING_PHOTO, photoCache, put } from './photos.js';
+import { freshPhotoStore, testThumb } from './testing/photos.js';
+import { close, MISSING_PHOTO, photoCache, put, setThumbMaker, thumbCache } from './photos.js';
 
 const JPEG_A = 'data:image/jpeg;base64,AAAA';
 const JPEG_B = 'data:image/jpeg;base64,BBBB';
@@ -42,6 +42,25 @@ describe('hydratePhotos', () => {
     await vi.waitFor(() => expect(img('[data-photo=e1]').getAttribute('src')).toBe(JPEG_A));
     expect(shown(img('[data-photo=e1]'))).toEqual({ src: JPEG_A, alt: 'Entry photo', title: null });
     expect(shown(img('[data-photo=e9]'))).toEqual(PLACEHOLDER);
+  });
+
+  it('fills a small slot with the thumbnail, the photo while it has none, and the placeholder without either', async () => {
+    await put('withThumb', JPEG_A);
+    setThumbMaker(() => Promise.reject(new Error('bad image')));
+    await put('noThumb', JPEG_B);
+    await close();
+    photoCache.clear();
+    thumbCache.clear();
+    render(
+      html`${photoSlot('withThumb', { small: true })}${photoSlot('noThumb', { small: true })}${photoSlot('none', { small: true })}${photoSlot('withThumb', { cls: 'large' })}`,
+      area('screen'),
+    );
+    hydratePhotos();
+    await vi.waitFor(() => expect(img('[data-photo=none]').getAttribute('src')).toBe(MISSING_PHOTO));
+    await vi.waitFor(() => expect(img('img.large').getAttribute('src')).toBe(JPEG_A));
+    expect(img('[data-photo=withThumb][data-small]').getAttribute('src')).toBe(testThumb(JPEG_A));
+    expect(img('[data-photo=noThumb]').getAttribute('src')).toBe(JPEG_B);
+    expect(shown(img('[data-photo=none]'))).toEqual(PLACEHOLDER);
   });
 
   it('fills only the slots of the area it is given', async () => {

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from './testing/photos.js';
-import { clear, close, del, fitWithin, get, getPhoto, open, photoCache, put } from './photos.js';
+import { freshPhotoStore, testThumb } from './testing/photos.js';
+import {
+  backfillThumbs, clear, close, del, fitWithin, get, getPhoto, getThumb, open, photoCache, photosKept, photosReplacing, put,
+  setThumbMaker, thumbCache,
+} from './photos.js';
 
 const JPEG_A = 'data:image/jpeg;base64,AAAA';
 const JPEG_B = 'data:image/jpeg;base64,BBBB';
@@ -48,10 +51,13 @@ describe('photo database', () => {
     await put('e1', JPEG_A);
     expect(a).toBe(b);
     expect(await open()).toBe(a);
-    expect(spy).toHaveBeenCalledTimes(1);
+    // The thumbnails' database is opened beside it, once as well.
+    const opensOf = (name: string) => spy.mock.calls.filter(([n]) => n === name).length;
+    expect([opensOf('petalune-photos'), opensOf('petalune-thumbs')]).toEqual([1, 1]);
+    await put('e2', JPEG_B);
     await close();
     expect(await open()).not.toBe(a);
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(opensOf('petalune-photos')).toBe(2);
   });
 
   it('tries again after an open that failed', async () => {
@@ -195,5 +201,100 @@ describe('fitWithin', () => {
     [3001, 2001, 1280, 853],
   ])('%i × %i is stored as %i × %i', (w, h, ow, oh) => {
     expect(fitWithin(w, h)).toEqual({ width: ow, height: oh });
+  });
+});
+
+describe('thumbnails', () => {
+  const made: string[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    setThumbMaker((url) => (made.push(url), Promise.resolve(testThumb(url))));
+  });
+
+  it('are made when a photo is saved, kept across a new start, and replaced with the photo', async () => {
+    await put('e1', JPEG_A);
+    expect(made).toEqual([JPEG_A]);
+    await restart();
+    thumbCache.clear();
+    expect(await getThumb('e1')).toBe(testThumb(JPEG_A));
+    await put('e1', JPEG_B);
+    await restart();
+    thumbCache.clear();
+    expect(await getThumb('e1')).toBe(testThumb(JPEG_B));
+  });
+
+  it('go with their photo on del and clear, from the cache and the database', async () => {
+    await put('e1', JPEG_A);
+    await put('e2', JPEG_B);
+    await del('e1');
+    expect(await getThumb('e1')).toBeUndefined();
+    await clear();
+    expect(thumbCache.size).toBe(0);
+    await restart();
+    expect([await getThumb('e1'), await getThumb('e2')]).toEqual([undefined, undefined]);
+  });
+
+  it('are made once in the background for photos stored before, and not again on the next start', async () => {
+    await open();
+    await rawWrite('old1', JPEG_A);
+    await rawWrite('old2', JPEG_B);
+    await put('new', JPEG_A);
+    made.length = 0;
+    expect(await backfillThumbs()).toBe(2);
+    expect(await backfillThumbs()).toBe(2); // the same pass, not a second one
+    expect(made).toEqual([JPEG_A, JPEG_B]);
+    await restart();
+    thumbCache.clear();
+    expect(await backfillThumbs()).toBe(0);
+    expect(made).toHaveLength(2);
+    expect(await getThumb('old2')).toBe(testThumb(JPEG_B));
+  });
+
+  it('are all made again at the next start after a replacement of the photos that ended half-way', async () => {
+    await put('e1', JPEG_A);
+    await backfillThumbs();
+    await photosReplacing();
+    // The restore's writes run in a connection of their own; the page ends before the outcome.
+    await rawWrite('e1', JPEG_B);
+    await restart();
+    thumbCache.clear();
+    await backfillThumbs();
+    expect(await getThumb('e1')).toBe(testThumb(JPEG_B));
+    // Taken back instead: the thumbnails stand, and the next start looks no further.
+    await photosReplacing();
+    await photosKept();
+    await restart();
+    made.length = 0;
+    expect(await backfillThumbs()).toBe(0);
+    expect(made).toEqual([]);
+  });
+
+  it('a photo that cannot be drawn small is still saved, and has no thumbnail', async () => {
+    setThumbMaker(() => Promise.reject(new Error('bad image')));
+    await put('e1', JPEG_A);
+    expect(await get('e1')).toBe(JPEG_A);
+    expect(await getThumb('e1')).toBeUndefined();
+  });
+
+  it('a thumbnail made while its photo is deleted is not kept', async () => {
+    let release: () => void = () => {};
+    setThumbMaker((url) => new Promise((resolve) => (release = () => resolve(testThumb(url)))));
+    const saving = put('e1', JPEG_A);
+    // The photo is written and its thumbnail is being drawn.
+    await vi.waitFor(async () => expect(await get('e1')).toBe(JPEG_A));
+    await del('e1');
+    release();
+    await saving;
+    await restart();
+    thumbCache.clear();
+    expect(await getThumb('e1')).toBeUndefined();
+  });
+
+  it('are never part of the backup', async () => {
+    await put('e1', JPEG_A);
+    expect(await getThumb('e1')).toBe(testThumb(JPEG_A));
+    // The backup reads photos through `get`, which answers only from the photo collection.
+    const db = await open();
+    expect(await db.getAll('photos')).toEqual([JPEG_A]);
   });
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { S, setState } from './doc.js';
-import { addDays, diffDays } from './days.js';
+import { addDays, diffDays, today } from './days.js';
 import type { LogEntry, Routine, State, Step, StepWhen, Stored } from './types.js';
 import {
-  bestStreak, checksOf, full, nightDone, partOf, pruneChecks, routine, routineToday, stepsFor,
+  bestStreak, checksOf, full, logChanged, nightDone, partOf, pruneChecks, routine, routineToday, stepsFor,
   streak, updateLog,
 } from './routine-log.js';
 
@@ -351,6 +351,74 @@ describe('streak', () => {
     expect(streak()).toBe(4);
     setToday(2026, 12, 25);
     expect(streak()).toBe(0);
+  });
+
+  /** The streak walked day by day through the whole log, as the rule reads. */
+  function fullCount(): number {
+    let k = today();
+    if (!full(k)) k = addDays(k, -1);
+    let n = 0;
+    while (full(k) && n < 5000) {
+      n++;
+      k = addDays(k, -1);
+    }
+    return n;
+  }
+
+  type Edit =
+    | { kind: 'tick'; rid: 'am' | 'pm'; step: number }
+    | { kind: 'untick'; rid: 'am' | 'pm'; step: number }
+    | { kind: 'past'; back: number; whole: boolean }
+    | { kind: 'inPlace'; back: number; whole: boolean }
+    | { kind: 'replace'; days: number[] }
+    | { kind: 'nextDay' };
+
+  const back = fc.integer({ min: 1, max: 12 });
+  const edit: fc.Arbitrary<Edit> = fc.oneof(
+    fc.record({ kind: fc.constant('tick' as const), rid: fc.constantFrom('am' as const, 'pm' as const), step: fc.nat(2) }),
+    fc.record({ kind: fc.constant('untick' as const), rid: fc.constantFrom('am' as const, 'pm' as const), step: fc.nat(2) }),
+    fc.record({ kind: fc.constant('past' as const), back, whole: fc.boolean() }),
+    fc.record({ kind: fc.constant('inPlace' as const), back, whole: fc.boolean() }),
+    fc.record({ kind: fc.constant('replace' as const), days: fc.array(fc.integer({ min: -12, max: 1 }), { maxLength: 14 }) }),
+    fc.record({ kind: fc.constant('nextDay' as const) }),
+  );
+
+  it('kept from the last count, always equals a full count over random logs and edits', () => {
+    const steps = { am: ['a1', 'a2'], pm: ['p1', 'p2', 'p3'] } as const;
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -12, max: 0 }), { maxLength: 14 }), fc.array(edit, { maxLength: 30 }), (start, edits) => {
+        setToday(2026, 12, 23);
+        setState(makeDoc({ cycle: { enabled: false, start: TODAY, custom: null, done: {} } }));
+        S.log = fullLog(start.map(day));
+        expect(streak()).toBe(fullCount());
+        let now = TODAY;
+        for (const e of edits) {
+          if (e.kind === 'tick' || e.kind === 'untick') {
+            // What a step tap on Today does: change today's ticks and recount today.
+            const id = steps[e.rid][e.step % steps[e.rid].length];
+            if (e.kind === 'tick') tick(now, e.rid, id);
+            else if (S.checks[now]?.[e.rid]) delete S.checks[now][e.rid][id];
+            updateLog(now);
+          } else if (e.kind === 'past') {
+            const k = addDays(now, -e.back);
+            S.checks[k] = e.whole ? { am: { a1: 1, a2: 1 }, pm: { p1: 1, p2: 1, p3: 1 } } : { am: { a1: 1 } };
+            updateLog(k);
+          } else if (e.kind === 'inPlace') {
+            // A merge adds days to the log in place and says so.
+            S.log[addDays(now, -e.back)] = e.whole ? FULL : { am: [1, 2], pm: [0, 3] };
+            logChanged();
+          } else if (e.kind === 'replace') {
+            S.log = fullLog(e.days.map((o) => addDays(now, o)));
+          } else {
+            now = addDays(now, 1);
+            const [y, m, d] = now.split('-').map(Number);
+            setToday(y, m, d);
+          }
+          expect(streak()).toBe(fullCount());
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

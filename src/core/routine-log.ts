@@ -64,6 +64,8 @@ export function updateLog(day: DayKey): void {
   }
   if (anyDone || S.cycle.done[day]) S.log[day] = entry;
   else delete S.log[day];
+  // Only today's entry lies outside the kept run; any other day may be inside it.
+  if (day !== today()) logChanged();
 }
 
 function pairDone(p: unknown): boolean {
@@ -95,16 +97,27 @@ export function nightDone(day: DayKey): boolean {
 const MAX_SKIPPED = 3;
 
 /**
- * Days in a row with both routines finished, counting back from today (or
- * yesterday while today is unfinished). A day the local calendar skipped is
- * no break. The calendar is asked only where the run would end, so the walk
- * builds no Date per day.
+ * The run of full days counted back from yesterday, kept from the last count:
+ * today's ticks change only today's entry, so a drawing of Today costs one
+ * look at today instead of a walk through the log. Valid while the log is
+ * the same object, unchanged outside today (see `logChanged`), and today is
+ * the same day.
  */
-export function streak(): number {
-  const log = S.log;
-  let k = today();
-  const back = walkBack(k);
-  if (!entryFull(log[k])) k = back();
+let kept: { log: object; version: number; day: DayKey; run: number } | null = null;
+let logVersion = 0;
+
+/** Tells the kept streak that the log was changed in place on a day other than today. */
+export function logChanged(): void {
+  logVersion++;
+}
+
+/**
+ * Full days in a row from the day `back` gives first, with up to three days
+ * the local calendar skipped passed over. The calendar is asked only where
+ * the run would end, so the walk builds no Date per day.
+ */
+function runBack(log: Record<string, LogEntry>, back: () => DayKey): number {
+  let k = back();
   let n = 0;
   let skipped = 0;
   while (n < STREAK_CAP) {
@@ -114,6 +127,26 @@ export function streak(): number {
     k = back();
   }
   return n;
+}
+
+/** Full days in a row up to yesterday, counted again only when the log or the day changed. */
+function runBeforeToday(day: DayKey): number {
+  const log = S.log;
+  if (kept && kept.log === log && kept.version === logVersion && kept.day === day) return kept.run;
+  const run = runBack(log, walkBack(day));
+  kept = { log, version: logVersion, day, run };
+  return run;
+}
+
+/**
+ * Days in a row with both routines finished, counting back from today (or
+ * yesterday while today is unfinished). A day the local calendar skipped is
+ * no break.
+ */
+export function streak(): number {
+  const k = today();
+  const before = runBeforeToday(k);
+  return entryFull(S.log[k]) ? Math.min(STREAK_CAP, before + 1) : before;
 }
 
 /** Whether every day strictly between a full day and the one gap days before it was skipped by the local calendar. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhotoStore } from '../core/testing/photos.js';
-import { open, photoCache, put } from '../core/photos.js';
+import { freshPhotoStore, testThumb } from '../core/testing/photos.js';
+import { backfillThumbs, getThumb, open, photoCache, put, thumbCache } from '../core/photos.js';
 import { $, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
 import { setFilePicker, setNativeFiles, type NativeFiles } from '../platform/files.js';
 import { shellUi } from '../shell/ui.js';
@@ -71,6 +71,20 @@ async function photoRecords(): Promise<Record<string, string>> {
   return Object.fromEntries(keys.map((k, i) => [k, values[i]]));
 }
 
+/** The thumbnails as their database holds them, after any background making has finished. */
+async function thumbRecords(): Promise<Record<string, string>> {
+  await backfillThumbs();
+  // Every id the tests use, whether or not its photo is still there.
+  const ids = ['d1', 'd2', 'd3', 'dX'];
+  const out: Record<string, string> = {};
+  thumbCache.clear();
+  for (const id of ids) {
+    const t = await getThumb(id);
+    if (t !== undefined) out[id] = t;
+  }
+  return out;
+}
+
 function storedTexts(): Record<string, string> {
   return Object.fromEntries(b.kv.data);
 }
@@ -125,6 +139,9 @@ describe('the backup file', () => {
     expect(file.state).toEqual(JSON.parse(JSON.stringify(S)));
     expect(file.state.onboarded).toBe(true);
     expect(file.photos).toEqual({ d1: jpeg(1), d2: jpeg(2) });
+    // Thumbnails stay behind: a restore makes them again from the photos.
+    expect(await thumbRecords()).toEqual({ d1: testThumb(jpeg(1)), d2: testThumb(jpeg(2)) });
+    expect(JSON.stringify(file)).not.toContain(testThumb(jpeg(1)));
     expect([...written.keys()][0]).toMatch(/^petalune-backup-\d{4}-\d\d-\d\d\.json$/);
   });
 
@@ -192,6 +209,19 @@ describe('restoring a file', () => {
     expect(S).toEqual(exported.state);
     expect(await photoRecords()).toEqual({ d1: jpeg(1), d2: jpeg(2) });
     expect([shellUi().tab, shellUi().sub]).toEqual(['more', 'data']);
+  });
+
+  it('drops the phone\'s thumbnails and makes those of the restored photos', async () => {
+    const file = await exportBackup();
+    await put('d1', jpeg(7));
+    await put('dX', jpeg(9));
+    expect(await thumbRecords()).toMatchObject({ d1: testThumb(jpeg(7)), dX: testThumb(jpeg(9)) });
+    chooseFile(file);
+    await tapAndWaitForToast('[data-action="importJson"]');
+    expect(await tapAndWaitForToast('[data-action="confirmYes"]')).toBe('Backup restored');
+    await until(() => rebuilt.count === 1);
+    expect(await photoRecords()).toEqual({ d1: jpeg(1), d2: jpeg(2) });
+    expect(await thumbRecords()).toEqual({ d1: testThumb(jpeg(1)), d2: testThumb(jpeg(2)) });
   });
 
   it('leaves the phone as it was when the photo store is full half-way', async () => {
@@ -300,6 +330,7 @@ describe('erasing everything', () => {
     expect(JSON.parse(b.kv.get('petalune-device')!)).toEqual({ onboarded: false });
     expect(JSON.parse(b.kv.get('petalune.v2')!).diary).toEqual([]);
     expect(await photoRecords()).toEqual({});
+    expect(await thumbRecords()).toEqual({});
     expect(b.kv.keys().filter((k) => k.startsWith('petalune')).sort()).toEqual(['petalune-device', 'petalune.v2']);
     expect([shellUi().tab, shellUi().sub]).toEqual(['today', null]);
   });

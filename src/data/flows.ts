@@ -1,7 +1,9 @@
 // Restore, merge and erase: each ends through the shell (save, message) and
 // a restore or erase restarts the app on the document it installed.
 import { S, setState } from '../core/doc.js';
-import { clear as clearPhotos, del as deletePhoto, forgetCached, open, put } from '../core/photos.js';
+import {
+  backfillThumbs, clear as clearPhotos, clearThumbs, del as deletePhoto, forgetCached, open, photosKept, photosReplacing, put,
+} from '../core/photos.js';
 import { isRecord, normalize } from '../core/normalize.js';
 import { forgetSetAside } from '../core/state.js';
 import type { State } from '../core/types.js';
@@ -76,11 +78,14 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
   setState(doc);
   if (!finishStored(commit({ draw: 'none' }), RESTORE_NO_ROOM)) {
     if (writes) await takeBackPhotos(writes);
+    await photosKept();
     forgetCached();
     render();
     return;
   }
   if (writes) await keepRestoredPhotos(doc);
+  // The thumbnails showed the phone's own photos: they are made again from the restored ones.
+  await clearThumbs();
   forgetCached();
   const { tab, sub } = shellUi();
   const panelOpen = topSheetOf('profile') !== undefined;
@@ -88,14 +93,21 @@ export async function installRestored(doc: State, writes: PhotoWrites | null): P
   Object.assign(shellUi(), { tab, sub });
   if (panelOpen) openSheet('profile', {});
   finish(notice(RESTORED, 'all'));
+  void backfillThumbs();
   await rebuildNotifications();
 }
 
 /** Runs a restore's photo writes with their progress shown on the backup page and the Profile & data sheet. */
 async function writeWithProgress<T>(total: number, write: (onProgress: (done: number, total: number) => void) => Promise<T>): Promise<T> {
+  // Should the page end before the outcome, the next start makes every thumbnail again.
+  await photosReplacing();
   startBusy(RESTORING, total);
   try {
     return await write((done, total) => reportProgress(RESTORING, done, total));
+  } catch (err) {
+    // Nothing was written: the thumbnails match the photos still.
+    await photosKept();
+    throw err;
   } finally {
     endBusy();
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { normalize } from '../core/normalize.js';
+import { setState } from '../core/doc.js';
+import { addDays, today } from '../core/days.js';
+import { streak } from '../core/routine-log.js';
 import {
   isBackup, looksLikeBackup, photoEntries, restoreQuestion, summarize, validateText, whenText,
 } from './backup-format.js';
@@ -108,6 +111,16 @@ describe('merging', () => {
     expect(doc.checks['2024-03-02']).toEqual({ pm: { s2: 1 } });
     expect(Object.getPrototypeOf(doc.log)).toBe(Object.prototype);
     expect([doc.name, doc.theme]).toEqual(['Me', 'dark']);
+  });
+
+  it('counts the streak again after merging finished days into the log', () => {
+    const doc = phone();
+    doc.log = {};
+    setState(doc);
+    expect(streak()).toBe(0);
+    const yesterday = addDays(today(), -1);
+    mergeInto(doc, { app: 'Petalune', state: { ...structuredClone(doc), log: { [yesterday]: { am: [1, 1], pm: [1, 1] } } } });
+    expect(streak()).toBe(1);
   });
 
   it('adds nothing when merging the phone\'s own backup', () => {

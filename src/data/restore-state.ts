@@ -3,6 +3,7 @@
 // repaired changes nothing.
 import { isRecord, normalize, UnrepairableDocumentError, type RecordList } from '../core/normalize.js';
 import type { DiaryEntry, State } from '../core/types.js';
+import { logChanged } from '../core/routine-log.js';
 import { isPhotoValue } from './backup-format.js';
 
 /** A deep copy of a parsed file's value (plain JSON data). */
@@ -111,6 +112,7 @@ export function mergeInto(doc: State, file: Record<string, unknown>): MergeResul
     const mine = Object.hasOwn(doc.checks, day) ? doc.checks[day] : undefined;
     if (!isEmptyDay(checks) && isEmptyDay(mine)) setOwn(doc.checks, day, checks);
   }
+  logChanged();
   return { products, diary, photoWrites };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
-import { freshPhotoStore } from '../core/testing/photos.js';
+import { freshPhotoStore, testThumb } from '../core/testing/photos.js';
 import { get, MISSING_PHOTO, photoCache, put } from '../core/photos.js';
 import { setImagePicker } from '../platform/image-picker.js';
 import { openSheet, sheetStack } from '../shell/sheets.js';
@@ -182,7 +182,11 @@ describe('photos of entries', () => {
     photoCache.clear();
     expect(await get(saved.id)).toBe(IMAGE_URL);
     await settled();
-    expect($('.dentry img.dentry-thumb')?.getAttribute('src')).toBe(IMAGE_URL);
+    // The list shows the thumbnail made at the save; the entry view the photo itself.
+    expect($('.dentry img.dentry-thumb')?.getAttribute('src')).toBe(testThumb(IMAGE_URL));
+    act('viewEntry', saved.id);
+    await settled();
+    expect($('.sheet img.view-photo')?.getAttribute('src')).toBe(IMAGE_URL);
   });
 
   it('a file that is not an image: "Could not read that image", the earlier photo stays', async () => {

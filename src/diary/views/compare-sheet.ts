@@ -68,7 +68,7 @@ function tiles(photos: readonly DiaryEntry[], sel: readonly string[]): TemplateR
         const on = sel.includes(id);
         return html`<button type="button" class="cmp-tile ${on ? 'on' : ''}" data-action="cmpPick" data-arg=${id}
             aria-pressed=${on ? 'true' : 'false'}>
-          ${photoSlot(id, { cls: 'cmp-thumb', alt: `Diary photo, ${medium(e)}` })}<span class="cmp-tile-date">${short(e)}</span>
+          ${photoSlot(id, { cls: 'cmp-thumb', alt: `Diary photo, ${medium(e)}`, small: true })}<span class="cmp-tile-date">${short(e)}</span>
         </button>`;
       })}
     </div>`;

@@ -15,7 +15,7 @@ export function entryCard(e: DiaryEntry): TemplateResult {
   const rating = entryRating(e);
   const note = entryNote(e);
   return html`<button type="button" class="card dentry" data-action="viewEntry" data-arg=${id}>
-    ${hasPhoto(e) ? photoSlot(id, { cls: 'dentry-thumb', alt: 'Diary photo' }) : nothing}
+    ${hasPhoto(e) ? photoSlot(id, { cls: 'dentry-thumb', alt: 'Diary photo', small: true }) : nothing}
     <span class="dentry-body">
       <span class="dentry-head">
         <span class="dentry-date">${date ? fmt(date, LIST_DATE) : 'No date'}</span>

@@ -49,7 +49,7 @@ function photoPicker(): TemplateResult {
         const label = `Photo of ${fmt(e.date)}`;
         return html`<button type="button" class="rp-photo" data-action="reportPhoto" data-arg=${e.id}
           aria-pressed=${on ? 'true' : 'false'} aria-label=${label} ?disabled=${full && !on}>
-          ${photoSlot(e.id, { cls: 'rp-thumb', alt: '' })}<span class="rp-photo-date">${fmt(e.date)}</span>
+          ${photoSlot(e.id, { cls: 'rp-thumb', alt: '', small: true })}<span class="rp-photo-date">${fmt(e.date)}</span>
         </button>`;
       })}
     </div>
