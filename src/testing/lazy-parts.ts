@@ -6,7 +6,8 @@ import { panelPart } from '../data/profile-sheet.js';
 import { comparePart } from '../diary/compare-part.js';
 import { insightsPart } from '../insights/part.js';
 import { inciPart } from '../shelf/actions/inci-actions.js';
+import { guidePart } from '../shelf/guide/index.js';
 
 export function loadLazyParts(): Promise<unknown> {
-  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load()]);
+  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load()]);
 }
