@@ -7,7 +7,8 @@ import { comparePart } from '../diary/compare-part.js';
 import { insightsPart } from '../insights/part.js';
 import { inciPart } from '../shelf/actions/inci-actions.js';
 import { guidePart } from '../shelf/guide/index.js';
+import { shelfPart } from '../shelf/parts.js';
 
 export function loadLazyParts(): Promise<unknown> {
-  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load()]);
+  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load(), shelfPart.load()]);
 }
