@@ -8,7 +8,8 @@ import { insightsPart } from '../insights/part.js';
 import { inciPart } from '../shelf/actions/inci-actions.js';
 import { guidePart } from '../shelf/guide/index.js';
 import { shelfPart } from '../shelf/parts.js';
+import { cyclePart } from '../cycle/index.js';
 
 export function loadLazyParts(): Promise<unknown> {
-  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load(), shelfPart.load()]);
+  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load(), shelfPart.load(), cyclePart.load()]);
 }
