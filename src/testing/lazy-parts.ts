@@ -9,7 +9,8 @@ import { inciPart } from '../shelf/actions/inci-actions.js';
 import { guidePart } from '../shelf/guide/index.js';
 import { shelfPart } from '../shelf/parts.js';
 import { cyclePart } from '../cycle/index.js';
+import { diaryPart } from '../diary/parts.js';
 
 export function loadLazyParts(): Promise<unknown> {
-  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load(), shelfPart.load(), cyclePart.load()]);
+  return Promise.all([accountPart.load(), panelPart.load(), flowsPart.load(), comparePart.load(), insightsPart.load(), inciPart.load(), guidePart.load(), shelfPart.load(), cyclePart.load(), diaryPart.load()]);
 }
