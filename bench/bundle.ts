@@ -1,8 +1,10 @@
 // `npm run bench:bundle`: the size of the built page's JavaScript and CSS, gzipped (as a browser that asks
 // for gzip gets it; brotli beside it), for the first screen and for everything. The first screen is what
 // index.html loads before the app draws: its module script, the chunks that script imports statically and
-// its stylesheets. The rest comes after it: the Account SDK right after the first drawing, and on first use
-// the account sheet's views, the data panel, photo comparison, the Insights page, the PDF report's
+// its stylesheets. The rest comes after it: the Account SDK right after the first drawing, the Shelf, Cycle
+// and Diary tabs once the first frame is painted, and on first use the account sheet's views, the data
+// panel and the data flows, the ingredient guide, photo comparison, the Insights page, the phone plugins
+// (never on the web), the PDF report's
 // drawing (pdf-lib, its font engine and the embedded fonts), the workers and the phone adapters' web variants. Sizes in kB of 1,000 bytes, as Vite prints
 // them. Exits non-zero when the first screen's JavaScript passes its budget.
 import fs from 'node:fs';
@@ -11,7 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildPage } from '../e2e/server.js';
 
-const FIRST_SCREEN_JS_BUDGET = 80_000;
+const FIRST_SCREEN_JS_BUDGET = 50_000;
 
 interface Sized {
   file: string;

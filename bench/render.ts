@@ -19,6 +19,10 @@
 // its document whole with JSON.stringify on every tap, as a plain page with
 // the app's stored layout would; the app's edge there is its kept texts.
 // BENCH_TAPS and BENCH_LOADS change the counts, BENCH_RATES the rates ("4": 4× only).
+// `--cpu 6` (a low-end phone) measures at that rate only, and adds each tab's first opening in a
+// fresh start, from the tap to its next paint, once the start has settled; the targets there: taps
+// median at most the plain page's, the greeting at most 1.5× the plain page's, each first opening
+// at most 100 ms.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { servePlain } from './plain-server.js';
 import { openHeavyApp, storedTexts } from './heavy-app.js';
@@ -26,7 +30,11 @@ import { installProbe, type PageProbe } from './render-probe.js';
 import { benchInsightsOpen, reportInsights } from './render-insights.js';
 import { stats, type Stats } from './stats.js';
 
-const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const cpuFlag = process.argv.indexOf('--cpu');
+/** The low-end phone's rate, when asked for with `--cpu N`. */
+const LOW_END = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : null;
+if (LOW_END !== null && !(LOW_END >= 1)) throw new Error('--cpu takes a rate of 1 or more, as in --cpu 6');
+const RATES = LOW_END !== null ? [LOW_END] : (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const WARM_TAPS = 20;
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
@@ -36,6 +44,13 @@ const TARGET_TAP_P95 = 100;
 const TARGET_GREETING = 250;
 /** At 1× CPU: no task of the start longer than this. */
 const TARGET_LONGEST_TASK = 50;
+/** On the low-end phone: the greeting within this many times the plain page's; a tab's first opening within 100 ms. */
+const TARGET_LOW_END_GREETING_RATIO = 1.5;
+const TARGET_FIRST_OPEN = 100;
+/** The tabs opened for the first time, by their control in the tab bar. */
+const FIRST_OPEN_TABS = ['shelf', 'cycle', 'diary', 'more'] as const;
+/** Runs of the first openings, each in a fresh start. */
+const FIRST_OPEN_RUNS = 5;
 
 interface Target {
   name: 'app' | 'plain';
@@ -71,9 +86,9 @@ const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __pr
  * page itself is ever loaded: the person's phone has the document stored already when the app
  * starts, and nothing of the page is cached or compiled yet.
  */
-async function newContext(browser: Browser, stored: Record<string, string>, t: Target): Promise<{ context: BrowserContext; page: Page }> {
+async function newContext(browser: Browser, stored: Record<string, string>, t: Target, tap = `${t.step}, ${t.filter}`): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap: `${t.step}, ${t.filter}` });
+  await context.addInitScript(installProbe, { greeting: t.greeting, step: t.step, tap });
   const page = await context.newPage();
   await page.goto(t.seedUrl);
   await page.evaluate((entries) => {
@@ -99,6 +114,35 @@ async function coldStart(browser: Browser, stored: Record<string, string>, t: Ta
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Each tab opened for the first time in a fresh start at `rate`, once the start has settled (its
+ * parts fetched after the first frame): from the tap to the next paint, and whether that paint showed
+ * the tab's page rather than its loading note.
+ */
+async function firstOpens(browser: Browser, stored: Record<string, string>, t: Target, rate: number): Promise<Record<string, number[]> & { waiting: number }> {
+  const out = Object.assign(Object.fromEntries(FIRST_OPEN_TABS.map((tab) => [tab, [] as number[]])), { waiting: 0 });
+  for (let run = 0; run < FIRST_OPEN_RUNS; run++) {
+    const { context, page } = await newContext(browser, stored, t, 'nav.tabbar [data-action="tab"]');
+    try {
+      await throttle(page, rate);
+      await page.goto(t.url);
+      await page.locator(t.step).first().waitFor();
+      await page.waitForTimeout(3000);
+      for (const tab of FIRST_OPEN_TABS) {
+        await resetProbe(page);
+        await page.locator(`nav.tabbar [data-arg="${tab}"]`).click();
+        await page.waitForTimeout(600);
+        const probe = await probeOf(page);
+        out[tab].push(probe.taps[0] ?? Number.NaN);
+        if (await page.locator('main .lazy-note').count()) out.waiting++;
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
 }
 
 async function tapAll(page: Page, selector: string, count: number, from = 0): Promise<void> {
@@ -242,9 +286,28 @@ try {
       if (stats(a.greeting).median >= TARGET_GREETING) misses.push(`4×: greeting not painted within ${TARGET_GREETING} ms`);
     }
     if (rate === 1 && Math.max(...a.longest) > TARGET_LONGEST_TASK) misses.push(`1×: a task of the start over ${TARGET_LONGEST_TASK} ms`);
+    if (rate === LOW_END) {
+      const opens = await firstOpens(browser, stored, targets[0], rate);
+      for (const tab of FIRST_OPEN_TABS) {
+        const s = stats(opens[tab]);
+        console.log(`${`first opening: ${tab}`.padEnd(30)} app median ${ms(s.median)} worst ${ms(Math.max(...opens[tab]))}  (${FIRST_OPEN_RUNS} fresh starts)`);
+        if (Math.max(...opens[tab]) > TARGET_FIRST_OPEN) misses.push(`${rate}×: first opening of ${tab} over ${TARGET_FIRST_OPEN} ms`);
+      }
+      console.log(`${''.padEnd(30)} openings that painted a loading note: ${opens.waiting}`);
+      for (const [name, app, plain] of [['step', a.step, p.step], ['filter', a.filter, p.filter]] as const) {
+        if (stats(app).median > stats(plain).median) misses.push(`${rate}×: ${name} tap median above the plain page's`);
+      }
+      const greetingRatio = stats(a.greeting).median / stats(p.greeting).median;
+      console.log(`${''.padEnd(30)} greeting app / plain: ${greetingRatio.toFixed(2)} (target ≤ ${TARGET_LOW_END_GREETING_RATIO})`);
+      if (!(greetingRatio <= TARGET_LOW_END_GREETING_RATIO)) misses.push(`${rate}×: greeting above ${TARGET_LOW_END_GREETING_RATIO}× the plain page's`);
+    }
   }
   console.log('');
-  console.log('Targets: at 4×, step and filter taps median ≤ plain and p95 < 100 ms, greeting < 250 ms; at 1×, no start task > 50 ms');
+  console.log(
+    LOW_END !== null
+      ? `Targets at ${LOW_END}×: step and filter taps median ≤ plain, greeting ≤ ${TARGET_LOW_END_GREETING_RATIO}× plain, each tab's first opening ≤ ${TARGET_FIRST_OPEN} ms`
+      : 'Targets: at 4×, step and filter taps median ≤ plain and p95 < 100 ms, greeting < 250 ms; at 1×, no start task > 50 ms',
+  );
   console.log(misses.length ? `MISSED: ${misses.join('; ')}` : 'all met');
 
   // The Insights page, at 1× only: the app's own figure, no baseline.

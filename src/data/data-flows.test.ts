@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhotoStore, testThumb } from '../core/testing/photos.js';
 import { backfillThumbs, getThumb, open, photoCache, put, thumbCache } from '../core/photos.js';
 import { $, boot, onboarded, tap, text, toastShown, type Booted } from '../testing/boot.js';
@@ -14,6 +14,9 @@ import { PHOTOS_NO_ROOM } from './backup.js';
 import { MERGE_NO_ROOM, RESTORE_NO_ROOM } from './flows.js';
 import { setWorkersEnabled } from './workers.js';
 import { panelConfig } from './panel-config.js';
+import { loadLazyParts } from '../testing/lazy-parts.js';
+
+beforeAll(() => loadLazyParts());
 
 const rebuilt = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../reminders/rebuild-all.js', async (original) => ({

@@ -3,9 +3,13 @@
  * native shell; a browser names its model only inside its user agent, which
  * those who need it read themselves, so the browser variant knows none.
  */
-import { Device } from '@capacitor/device';
+import type { Device } from '@capacitor/device';
+import { nativePlugin } from './native-plugin.js';
 import { hasNativePlugin } from './capability.js';
 import { variant } from './variants.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const nativeDevice = nativePlugin(() => import('@capacitor/device'), (m) => m.Device);
 
 export type ModelReader = () => Promise<string | null>;
 
@@ -25,7 +29,7 @@ export function nativeModel(plugin: DevicePlugin): ModelReader {
 
 const webModel: ModelReader = async () => null;
 
-const chosen = variant<ModelReader>(() => (hasNativePlugin('Device') ? nativeModel(Device) : webModel));
+const chosen = variant<ModelReader>(() => (hasNativePlugin('Device') ? nativeModel(nativeDevice) : webModel));
 
 /** The phone's model ("Pixel 8"), or null where the platform does not say. Never fails. */
 export function deviceModel(): Promise<string | null> {

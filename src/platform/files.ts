@@ -5,8 +5,6 @@
  * Large files come as a Blob built from parts and are written in slices, so
  * the whole text is never held as one string just to be handed over.
  */
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { hasNativePlugin } from './capability.js';
 import { chooseFile } from './file-input.js';
 import { variant } from './variants.js';
@@ -29,6 +27,7 @@ export const NATIVE_SLICE_BYTES = 4 * 1024 * 1024;
 
 const capacitorFiles: NativeFiles = {
   async write(name, text, append) {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     const opts = { path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 };
     if (append) {
       await Filesystem.appendFile(opts);
@@ -37,9 +36,11 @@ const capacitorFiles: NativeFiles = {
     return (await Filesystem.writeFile(opts)).uri;
   },
   async share(opts) {
+    const { Share } = await import('@capacitor/share');
     await Share.share(opts);
   },
   async writeBytes(name, base64) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
     // Without an encoding the plugin takes the data as base64 and writes the bytes.
     return (await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Cache })).uri;
   },

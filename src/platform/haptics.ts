@@ -3,8 +3,12 @@
  * has no working `navigator.vibrate`. The plugin takes one duration at a
  * time, so a pattern is played as timed pulses.
  */
-import { Haptics } from '@capacitor/haptics';
+import type { Haptics } from '@capacitor/haptics';
+import { nativePlugin } from './native-plugin.js';
 import { hasNativePlugin } from './capability.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const nativeHaptics = nativePlugin(() => import('@capacitor/haptics'), (m) => m.Haptics);
 
 type HapticsPlugin = Pick<typeof Haptics, 'vibrate'>;
 type Pulse = (pattern: number | number[]) => void;
@@ -35,5 +39,5 @@ export function hapticsVibrator(plugin: HapticsPlugin): Pulse {
 
 /** The native vibrator when the app runs as the installed phone app with the plugin, else null. */
 export function nativeVibrator(): Pulse | null {
-  return hasNativePlugin('Haptics') ? hapticsVibrator(Haptics) : null;
+  return hasNativePlugin('Haptics') ? hapticsVibrator(nativeHaptics) : null;
 }

@@ -4,9 +4,13 @@
  * installed app through the App plugin of its native shell, whose web view
  * does not always report its own visibility when the app is sent away.
  */
-import { App } from '@capacitor/app';
+import type { App as AppPlugin } from '@capacitor/app';
+import { nativePlugin } from './native-plugin.js';
 import { hasNativePlugin } from './capability.js';
 import { variant } from './variants.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const nativeApp = nativePlugin(() => import('@capacitor/app'), (m) => m.App);
 
 export interface Lifecycle {
   /** Calls `fn` each time the app comes back to the foreground; gives the function that stops it. */
@@ -14,7 +18,7 @@ export interface Lifecycle {
 }
 
 /** The part of the plugin this adapter speaks to. */
-export type AppStatePlugin = Pick<typeof App, 'addListener'>;
+export type AppStatePlugin = Pick<typeof AppPlugin, 'addListener'>;
 
 export const webLifecycle: Lifecycle = {
   onVisible(fn) {
@@ -44,7 +48,7 @@ export function nativeLifecycle(plugin: AppStatePlugin): Lifecycle {
   };
 }
 
-const chosen = variant<Lifecycle>(() => (hasNativePlugin('App') ? nativeLifecycle(App) : webLifecycle));
+const chosen = variant<Lifecycle>(() => (hasNativePlugin('App') ? nativeLifecycle(nativeApp) : webLifecycle));
 
 /** Puts a variant in place (tests); undefined chooses again at the next use. */
 export function setLifecycle(impl: Lifecycle | undefined): void {

@@ -1,9 +1,13 @@
 // The installed phone app: the fake native shell must be in place before @capacitor/core loads.
 import { nativeBridge } from './testing/native-bridge.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isInstalledApp } from './capability.js';
 import { LN } from './notifications.js';
 import { setVibrator, vibrate } from './vibrate.js';
+import { loadNativePlugins } from './native-plugin.js';
+
+// The plugins' code is there before the first call, as the bridge's answers are counted turn by turn.
+beforeAll(() => loadNativePlugins());
 
 beforeEach(() => nativeBridge.reset());
 afterEach(() => {

@@ -3,9 +3,13 @@
  * through the LocalNotifications plugin of its native shell; a browser has
  * none, and then nothing is scheduled or cancelled.
  */
-import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { nativePlugin } from './native-plugin.js';
 import { hasNativePlugin } from './capability.js';
 import { variant } from './variants.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const nativeLocalNotifications = nativePlugin(() => import('@capacitor/local-notifications'), (m) => m.LocalNotifications);
 
 export type Permission = 'granted' | 'denied' | 'prompt';
 
@@ -68,7 +72,7 @@ export function pluginService(plugin: NotificationPlugin): NotificationService {
 }
 
 // The plugin's service, made once; whether the shell carries the plugin is asked at every use.
-const native = variant(() => pluginService(LocalNotifications));
+const native = variant(() => pluginService(nativeLocalNotifications));
 const service = variant<NotificationService | null>(() => (hasNativePlugin('LocalNotifications') ? native.get() : null), 'each use');
 
 /** The local-notification service, or null when the app does not run as the installed phone app. */

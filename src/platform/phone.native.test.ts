@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The installed phone app's adapters through the fake native shell, which must be in place before @capacitor/core loads.
 import { nativeBridge } from './testing/native-bridge.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickImage, setImagePicker } from './image-picker.js';
 import { onVisible, setLifecycle } from './lifecycle.js';
 import { deviceModel, setModelReader } from './device.js';
@@ -12,6 +12,11 @@ import { boot, onboarded, tap, type Booted } from '../testing/boot.js';
 import { installPlainSheet } from '../testing/plain-sheet.js';
 import { openSheet, sheetStack } from '../shell/sheets.js';
 import { shellUi } from '../shell/ui.js';
+import { loadNativePlugins } from './native-plugin.js';
+import { hasNativePlugin, isInstalledApp } from './capability.js';
+
+// The plugins' code is there before the first call, as the bridge's answers are counted turn by turn.
+beforeAll(() => loadNativePlugins());
 
 /** Lets the bridge's promises (listener handles, plugin calls) settle. */
 async function flush(): Promise<void> {
@@ -161,5 +166,16 @@ describe('status bar in the installed app', () => {
     ['not a colour', true],
   ])('%s is dark: %s', (colour, dark) => {
     expect(isDarkColour(colour)).toBe(dark);
+  });
+});
+
+describe('telling the installed app without @capacitor/core', () => {
+  it('answers as the core does, for every plugin the shell carries and one it does not', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    expect(isInstalledApp()).toBe(true);
+    expect(isInstalledApp()).toBe(Capacitor.isNativePlatform());
+    for (const name of ['App', 'Haptics', 'StatusBar', 'Device', 'Camera', 'LocalNotifications', 'NoSuchPlugin']) {
+      expect([name, hasNativePlugin(name)]).toEqual([name, Capacitor.isPluginAvailable(name)]);
+    }
   });
 });

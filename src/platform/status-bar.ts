@@ -3,9 +3,17 @@
  * StatusBar plugin of its native shell (its web view ignores the page's
  * `theme-color`). The icons turn light on a dark bar and dark on a light one.
  */
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { StatusBar, Style } from '@capacitor/status-bar';
+import { nativePlugin } from './native-plugin.js';
+
+// The plugin's own values of its `Style`, so the painter needs none of its code to name them.
+const DARK = 'DARK' as Style.Dark;
+const LIGHT = 'LIGHT' as Style.Light;
 import { hasNativePlugin } from './capability.js';
 import { variant } from './variants.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const statusBarPlugin = nativePlugin(() => import('@capacitor/status-bar'), (m) => m.StatusBar);
 
 export type BarPainter = (colour: string) => void;
 
@@ -29,11 +37,11 @@ export function nativeBarPainter(plugin: StatusBarPlugin): BarPainter {
     last = colour;
     // A bar that keeps its old colour is a small matter: failures are ignored.
     void plugin.setBackgroundColor({ color: colour }).catch(() => undefined);
-    void plugin.setStyle({ style: isDarkColour(colour) ? Style.Dark : Style.Light }).catch(() => undefined);
+    void plugin.setStyle({ style: isDarkColour(colour) ? DARK : LIGHT }).catch(() => undefined);
   };
 }
 
-const chosen = variant<BarPainter | null>(() => (hasNativePlugin('StatusBar') ? nativeBarPainter(StatusBar) : null));
+const chosen = variant<BarPainter | null>(() => (hasNativePlugin('StatusBar') ? nativeBarPainter(statusBarPlugin) : null));
 
 /** The native painter in the installed app with the plugin, else null (the page's `theme-color` does it). */
 export function nativeStatusBar(): BarPainter | null {

@@ -5,9 +5,13 @@
  * plugin of its native shell, so the app decides: close its top layer, or
  * leave the app when nothing is open.
  */
-import { App } from '@capacitor/app';
+import type { App as AppPlugin } from '@capacitor/app';
+import { nativePlugin } from './native-plugin.js';
 import { hasNativePlugin } from './capability.js';
 import { variant } from './variants.js';
+
+/** The plugin, its code fetched at its first call (made here once, so that tests can fetch it ahead). */
+const nativeApp = nativePlugin(() => import('@capacitor/app'), (m) => m.App);
 
 /** Gives whether the app took the press; when it did not, the app is left. */
 export type BackHandler = () => boolean;
@@ -18,7 +22,7 @@ export interface SystemBack {
 }
 
 /** The part of the plugin this adapter speaks to. */
-export type AppBackPlugin = Pick<typeof App, 'addListener' | 'exitApp'>;
+export type AppBackPlugin = Pick<typeof AppPlugin, 'addListener' | 'exitApp'>;
 
 /** The phone variant: while its listener is in place the native shell no longer walks the history itself. */
 export function nativeBack(plugin: AppBackPlugin): SystemBack {
@@ -39,7 +43,7 @@ export function nativeBack(plugin: AppBackPlugin): SystemBack {
 /** The browser variant: its own Back button walks the history, which the app follows. */
 const webBack: SystemBack = { listen: () => () => {} };
 
-const chosen = variant<SystemBack>(() => (hasNativePlugin('App') ? nativeBack(App) : webBack));
+const chosen = variant<SystemBack>(() => (hasNativePlugin('App') ? nativeBack(nativeApp) : webBack));
 
 /** The system Back of this platform, chosen at its first use. */
 export function systemBack(): SystemBack {

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 // The switches and the timer in the installed phone app, against its native shell.
 import { nativeBridge } from '../platform/testing/native-bridge.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/doc.js';
 import { $, boot, onboarded, tap, toastShown, typeInto, type Booted } from '../testing/boot.js';
+import { loadNativePlugins } from '../platform/native-plugin.js';
+
+// The plugins' code is there before the first call, as the bridge's answers are counted turn by turn.
+beforeAll(() => loadNativePlugins());
 
 const NOW = new Date(2026, 11, 23, 9, 0).getTime();
 let app: Booted;

@@ -1,6 +1,6 @@
 // The notification rebuilds as the installed phone app sends them to its native shell.
 import { nativeBridge } from '../platform/testing/native-bridge.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setState } from '../core/doc.js';
 import { normalize } from '../core/normalize.js';
 import { dkey } from '../core/days.js';
@@ -11,6 +11,10 @@ import { expiryState, scheduleExpiry } from './expiry.js';
 import { createApp } from '../shell/app.js';
 import { scheduleSpf } from './sunscreen.js';
 import { rebuildAllNotifications } from './rebuild-all.js';
+import { loadNativePlugins } from '../platform/native-plugin.js';
+
+// The plugins' code is there before the first call, as the bridge's answers are counted turn by turn.
+beforeAll(() => loadNativePlugins());
 
 const NOW = new Date(2026, 11, 23, 9, 0).getTime();
 const MORNING = 'Time for your morning skincare. Sunscreen last.';

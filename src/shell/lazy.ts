@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { notice, type ActionResult } from './actions.js';
+import { afterNextPaint } from './after-paint.js';
 import type { TabView } from './app.js';
 import type { SheetBuilder, SheetContent, SheetType } from './sheet-kinds.js';
 
@@ -39,6 +40,18 @@ export function lazyPart<T>(importer: () => Promise<T>): LazyPart<T> {
       return loading;
     },
   };
+}
+
+/**
+ * Fetches the parts of the other tabs once the first frame is painted, at the lowest priority, so that a
+ * first switch finds them there. A failed fetch is left to the tab's own opening, which tries again and
+ * tells. Gives the function that cancels it (an app stopped before then).
+ */
+export function loadAfterFirstPaint(parts: ReadonlyArray<LazyPart<unknown>>): () => void {
+  return afterNextPaint(() => {
+    // The tab's opening asks again and tells of a failure; here nobody waits for it.
+    for (const part of parts) part.load().catch(() => undefined);
+  });
 }
 
 function markBusy(control: HTMLElement | null, busy: boolean): void {

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazyParts } from '../../testing/lazy-parts.js';
+
+beforeAll(() => loadLazyParts());
 import { freshPhotoStore } from '../../core/testing/photos.js';
 import { put } from '../../core/photos.js';
 import { setImagePicker } from '../../platform/image-picker.js';

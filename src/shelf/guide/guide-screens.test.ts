@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazyParts } from '../../testing/lazy-parts.js';
+
+beforeAll(() => loadLazyParts());
 import { $, $$, boot, onboarded, tap, text, toastShown, type Booted } from '../../testing/boot.js';
 import { sheetStack } from '../../shell/sheets.js';
 import { shellUi } from '../../shell/ui.js';

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazyParts } from '../../testing/lazy-parts.js';
+
+beforeAll(() => loadLazyParts());
 import { S } from '../../core/doc.js';
 import { checkNewDay } from '../../shell/newday.js';
 import { restart } from '../../shell/startup.js';
