@@ -333,16 +333,7 @@ async function canvasThumb(dataUrl: string): Promise<string> {
   const s = Math.min(1, THUMB_SIDE / long);
   const width = Math.max(1, Math.round(img.naturalWidth * s));
   const height = Math.max(1, Math.round(img.naturalHeight * s));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no canvas');
-  ctx.imageSmoothingQuality = 'high';
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.drawImage(img, 0, 0, width, height);
-  return canvas.toDataURL('image/jpeg', THUMB_QUALITY);
+  return drawAsJpeg(img, width, height, THUMB_QUALITY);
 }
 
 let thumbMaker: (dataUrl: string) => Promise<string> = canvasThumb;
@@ -402,6 +393,11 @@ export async function resizeImage(file: Blob): Promise<string> {
     URL.revokeObjectURL(url);
   }
   const { width, height } = fitWithin(img.naturalWidth, img.naturalHeight);
+  return drawAsJpeg(img, width, height, JPEG_QUALITY);
+}
+
+/** A decoded image drawn at `width`×`height` on white, as a JPEG data URL. */
+function drawAsJpeg(img: HTMLImageElement, width: number, height: number, quality: number): string {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -412,5 +408,5 @@ export async function resizeImage(file: Blob): Promise<string> {
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
-  return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  return canvas.toDataURL('image/jpeg', quality);
 }
