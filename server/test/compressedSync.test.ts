@@ -1,16 +1,13 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/start.js';
-import { freshDatabase } from '../testing/start.js';
 import { register, type Api } from './support/api.js';
+import { processSettings } from './support/processSuite.js';
 import { killHard, spawnServer, type ServerProcess } from './support/process.js';
-import { DB_KIND, startServer, testDatabaseUrl } from './support/server.js';
+import { startServer } from './support/server.js';
 import { deriveKey, freshKdf, seal } from '../../src/account/sealed.js';
 
 const MiB = 1024 * 1024;
@@ -150,26 +147,11 @@ function rssOf(p: ServerProcess): number {
 }
 
 describe('gzip bombs against a real server process', () => {
-  const env: Record<string, string> = {};
-  let dataDir = '';
-  let dropDb: (() => Promise<void>) | undefined;
+  const env = processSettings('tavorin-gzip-');
   let running: ServerProcess | undefined;
-  beforeAll(async () => {
-    dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'tavorin-gzip-'));
-    env.DATA_DIR = dataDir;
-    if (DB_KIND === 'postgres') {
-      const db = await freshDatabase(testDatabaseUrl());
-      env.DATABASE_URL = db.url;
-      dropDb = db.drop;
-    }
-  });
   afterEach(async () => {
     if (running) await killHard(running);
     running = undefined;
-  });
-  afterAll(async () => {
-    await dropDb?.();
-    await fsp.rm(dataDir, { recursive: true, force: true });
   });
 
   it('counts a compressed upload under way at what it may inflate to, so one account holds few at once', async () => {

@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/start.js';
+import { afterEach, describe, expect, it } from 'vitest';
 import { register } from './support/api.js';
+import { processSettings } from './support/processSuite.js';
 import { killHard, spawnServer, type ServerProcess } from './support/process.js';
-import { DB_KIND, testDatabaseUrl } from './support/server.js';
 
 const MiB = 1024 * 1024;
 
@@ -67,29 +63,14 @@ async function holdUpload(url: string, token: string, length: number): Promise<R
 }
 
 describe('floods of uploads and connections (a real server process)', () => {
-  const env: Record<string, string> = {};
-  let dataDir = '';
-  let dropDb: (() => Promise<void>) | undefined;
+  const env = processSettings('tavorin-floods-');
   let running: ServerProcess | undefined;
   const sockets: Raw[] = [];
 
-  beforeAll(async () => {
-    dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'tavorin-floods-'));
-    env.DATA_DIR = dataDir;
-    if (DB_KIND === 'postgres') {
-      const db = await freshDatabase(testDatabaseUrl());
-      env.DATABASE_URL = db.url;
-      dropDb = db.drop;
-    }
-  });
   afterEach(async () => {
     for (const s of sockets.splice(0)) s.socket.destroy();
     if (running) await killHard(running);
     running = undefined;
-  });
-  afterAll(async () => {
-    await dropDb?.();
-    await fsp.rm(dataDir, { recursive: true, force: true });
   });
 
   const refused = (s: Raw) => /^HTTP\/1\.1 503 /.test(s.answer()) && /\r\nretry-after: \d+\r\n/i.test(s.answer());

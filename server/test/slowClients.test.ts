@@ -1,12 +1,8 @@
-import fs from 'node:fs/promises';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/start.js';
+import { afterEach, describe, expect, it } from 'vitest';
 import { register } from './support/api.js';
+import { processSettings } from './support/processSuite.js';
 import { killHard, spawnServer, type ServerProcess } from './support/process.js';
-import { DB_KIND, testDatabaseUrl } from './support/server.js';
 
 interface Trickle {
   /** What the server sent before it closed the connection. */
@@ -70,29 +66,14 @@ function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
 }
 
 describe('slow clients and shutdown (a real server process)', () => {
-  const env: Record<string, string> = {};
-  let dataDir = '';
-  let dropDb: (() => Promise<void>) | undefined;
+  const env = processSettings('tavorin-slow-');
   let running: ServerProcess | undefined;
   const trickles: Trickle[] = [];
 
-  beforeAll(async () => {
-    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-slow-'));
-    env.DATA_DIR = dataDir;
-    if (DB_KIND === 'postgres') {
-      const db = await freshDatabase(testDatabaseUrl());
-      env.DATABASE_URL = db.url;
-      dropDb = db.drop;
-    }
-  });
   afterEach(async () => {
     for (const t of trickles.splice(0)) t.stop();
     if (running) await killHard(running);
     running = undefined;
-  });
-  afterAll(async () => {
-    await dropDb?.();
-    await fs.rm(dataDir, { recursive: true, force: true });
   });
 
   it('answers 408 and closes a request whose body is still arriving after REQUEST_TIMEOUT_SECONDS', async () => {
